@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+const config: CapacitorConfig = {
+  appId: 'com.brimo.scale',
+  appName: 'Brimo Scale',
+  webDir: 'dist',
+  plugins: {
+    SplashScreen: { launchAutoHide: false },
+    StatusBar: { overlaysWebView: true, style: 'DARK' },
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase', androidIsEncryption: false },
+    CapacitorHttp: { enabled: false },
+  },
+}
+
+export default config

@@ -1,0 +1,2 @@
+const fil = {}
+export default fil

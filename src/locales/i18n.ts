@@ -1,0 +1,56 @@
+/** The one translator of the app, shared by screens and by core modules through `t`. */
+import { createI18n, type MessageResolver, type PathValue } from 'vue-i18n'
+import { catalogues } from './index'
+
+type Tree = Record<string, unknown>
+
+/**
+ * Keys resolve through the groups first and, when that finds nothing, as one flat key at the top
+ * level (some keys carry dots in their own names, beside a group of the same first word).
+ */
+export const resolveKey: MessageResolver = (obj: unknown, path: string): PathValue => {
+  if (obj === null || typeof obj !== 'object') return null
+  let node: unknown = obj
+  for (const part of path.split('.')) {
+    if (node === null || typeof node !== 'object' || !(part in (node as Tree))) {
+      node = undefined
+      break
+    }
+    node = (node as Tree)[part]
+  }
+  if (node !== undefined && (typeof node === "string" || Array.isArray(node) || typeof node === "function")) return node as PathValue
+  const flat = (obj as Tree)[path]
+  return flat === undefined ? null : (flat as PathValue)
+}
+
+export const i18n = createI18n({
+  legacy: false,
+  locale: 'en',
+  // A key the active catalogue lacks, or a locale without a catalogue, shows the English text.
+  fallbackLocale: 'en',
+  messages: catalogues as unknown as Record<string, Record<string, string>>,
+  messageResolver: resolveKey,
+  missingWarn: false,
+  fallbackWarn: false,
+  warnHtmlMessage: false,
+})
+
+/** Text of `key` in the display locale, with named placeholders filled. */
+export function t(key: string, values?: Record<string, unknown>): string {
+  return values ? i18n.global.t(key, values) : i18n.global.t(key)
+}
+
+/** A list text (such as the menu names) in the display locale. */
+export function tList(key: string): string[] {
+  const raw = i18n.global.tm(key) as unknown
+  if (!Array.isArray(raw)) return []
+  return raw.map((item) => (typeof item === 'string' ? item : i18n.global.rt(item as never)))
+}
+
+export function currentLocale(): string {
+  return i18n.global.locale.value
+}
+
+export function setLocale(locale: string): void {
+  i18n.global.locale.value = locale as never
+}

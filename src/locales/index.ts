@@ -1,0 +1,81 @@
+/** Locale table, language list and the rules that turn a system language into a display locale. */
+import en from './en'
+import zhHans from './zh-Hans'
+import zhHant from './zh-Hant'
+import ja from './ja'
+import fil from './fil'
+
+
+export type Catalogue = Record<string, unknown>
+
+export const catalogues = {
+  en,
+  'zh-Hans': zhHans,
+  zh: zhHans,
+  'zh-Hant': zhHant,
+  ja,
+  de: en,
+  fr: en,
+  nl: en,
+  es: en,
+  sv: en,
+  cs: en,
+  fil,
+} satisfies Record<string, Catalogue>
+
+/** Catalogues for route titles, chosen by the system language alone. */
+export const titleCatalogues = {
+  en,
+  fil,
+  ja,
+  nl: en,
+  tw: zhHant,
+  'zh-Hans': zhHans,
+  zh: zhHans,
+} satisfies Record<string, Catalogue>
+
+export interface LanguageEntry {
+  label: string
+  icon: string
+  locale: string
+  show: boolean
+}
+
+export const languages: LanguageEntry[] = [
+  ['English', 'usa', 'en'],
+  ['German', 'germany', 'de'],
+  ['French', 'france', 'fr'],
+  ['Dutch', 'netherlands', 'nl'],
+  ['Spain', 'spain', 'es'],
+  ['Swedish', 'sweden', 'sv'],
+  ['Japan', 'japan', 'ja'],
+  ['Chinese (Simplified)', 'china', 'zh-Hans'],
+  ['Chinese (Traditional)', 'china', 'zh-Hant'],
+  ['Czech', 'czech', 'cs'],
+].map(([label, icon, locale]) => ({ label, icon, locale, show: true }))
+
+export const languages_cache_key = 'LANGUAGES_CACHE_KEY'
+
+/** System tag cut before its last "-": zh-Hans-CN gives zh-Hans, en-US gives en. */
+export function systemLocale(tag: string): string {
+  const cut = tag.lastIndexOf('-')
+  return cut >= 0 ? tag.slice(0, cut) : tag
+}
+
+/** The display locale at start: the stored choice when there is one, else the system rule. */
+export function displayLocale(systemTag: string, stored: unknown): string {
+  return typeof stored === 'string' && stored !== '' ? stored : systemLocale(systemTag)
+}
+
+/** Which title catalogue a system language uses (traditional Chinese scripts and regions go to "tw"). */
+export function titleLocale(systemTag: string): keyof typeof titleCatalogues {
+  const tag = systemTag.replace(/_/g, '-')
+  const lower = tag.toLowerCase()
+  if (lower.startsWith('zh')) {
+    if (/-(hant|tw|hk|mo)\b/.test(lower)) return 'tw'
+    return 'zh-Hans'
+  }
+  const primary = lower.split('-')[0] ?? ''
+  if (primary === 'fil' || primary === 'ja' || primary === 'nl') return primary
+  return 'en'
+}

@@ -1,0 +1,2 @@
+const ja = {}
+export default ja

@@ -1,0 +1,2 @@
+const zhHant = {}
+export default zhHant

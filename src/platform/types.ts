@@ -1,0 +1,183 @@
+/**
+ * The seam to the phone: one small interface per facility, shaped after what the app needs.
+ * Real implementations live in `capacitor/`, the scale simulator in `sim/`, Node doubles in
+ * `memory/`. Nothing outside `src/platform/` imports a plugin.
+ */
+import type { BleCentral, Location, Permissions } from './bleTypes'
+
+export type { BleCentral, Location, Permissions } from './bleTypes'
+
+export type Unsubscribe = () => void
+
+export type OsName = 'ios' | 'android' | 'web'
+
+/** Synchronous reads from a cache filled at start-up; writes go through at once. */
+export interface KeyValueStorage {
+  /** The stored value, or `fallback` when the key is absent. */
+  get<T>(key: string, fallback: T): T
+  /** Whether the key holds a value. */
+  has(key: string): boolean
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  /** Erases every key. */
+  clear(): void
+}
+
+/** Credential storage kept apart from the ordinary storage (keychain / keystore on phones). */
+export interface SecureStorage {
+  get(o: { key: string }): Promise<{ value: string | null }>
+  set(o: { key: string; value: string }): Promise<void>
+  remove(o: { key: string }): Promise<void>
+}
+
+/** One row as the database hands it back. */
+export type SqlRow = Record<string, unknown>
+
+/** SQLite databases addressed by name. */
+export interface SqliteService {
+  isOpen(o: { name: string }): Promise<{ open: boolean }>
+  /** Opens (creating when missing) the database `name` stored in file `path`. */
+  open(o: { name: string; path: string }): Promise<void>
+  /** Runs one or several statements in order; the first failure rejects. */
+  execute(o: { name: string; sql: string | string[] }): Promise<void>
+  select(o: { name: string; sql: string }): Promise<{ rows: SqlRow[] }>
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  headers?: Record<string, string>
+  /** JSON body, or query parameters for GET. */
+  data?: unknown
+  timeoutMs?: number
+}
+
+export interface HttpResponse {
+  status: number
+  headers: Record<string, string>
+  /** Parsed JSON when the body is JSON, else the text. */
+  data: unknown
+}
+
+export interface HttpClient {
+  /** Resolves for every HTTP status; rejects only when no answer arrived (network, time-out). */
+  request(o: HttpRequest): Promise<HttpResponse>
+  /** Downloads a file into the app's own storage and returns its local address. */
+  download(o: { url: string; fileName: string }): Promise<{ uri: string }>
+}
+
+export interface Files {
+  /** Writes Base64 content into the app's cache directory (phones) or downloads it (browser). */
+  writeBase64(o: { fileName: string; base64: string; mimeType: string }): Promise<{ uri: string; downloaded: boolean }>
+}
+
+export interface Share {
+  /** Whether files can be offered through the system share sheet here. */
+  canShareFiles(): Promise<{ value: boolean }>
+  shareFile(o: { uri: string; title: string }): Promise<void>
+}
+
+export interface Speech {
+  speak(o: { text: string; lang: string }): Promise<void>
+  stop(): Promise<void>
+}
+
+export interface RewardedAdHandlers {
+  onLoad(): void
+  onError(err: unknown): void
+  /** `isEnded` tells whether the video was watched to its end. */
+  onClose(o: { isEnded: boolean }): void
+}
+
+/** One rewarded-video placement object. */
+export interface RewardedAd {
+  load(): Promise<void>
+  show(): Promise<void>
+  destroy(): void
+}
+
+export interface RewardedAds {
+  create(o: { adpid: string; adUnitId: string; handlers: RewardedAdHandlers }): RewardedAd
+}
+
+export interface BannerAds {
+  loadBannerAd(o: { adId: string; height: number }): Promise<void>
+}
+
+export interface SystemInfoResult {
+  os: OsName
+  /** System language tag as the phone reports it, e.g. "zh-Hans-CN". */
+  language: string
+  deviceId: string
+  version: string
+  build: string
+  /** Distribution channel, e.g. "google"; empty when unknown. */
+  channel: string
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  safeArea: { top: number; bottom: number; height: number; width: number }
+}
+
+export interface SystemInfo {
+  get(): SystemInfoResult
+  /** Opens an address in the system browser or the store. */
+  openUrl(o: { url: string }): Promise<void>
+  restartApp(): void
+}
+
+export type Orientation = 'portrait-primary' | 'landscape-primary' | 'landscape-secondary'
+
+export interface Screen {
+  lockOrientation(o: { orientation: Orientation }): Promise<void>
+  unlockOrientation(): Promise<void>
+  setFullScreen(o: { on: boolean }): Promise<void>
+  keepAwake(): Promise<void>
+  isKeptAwake(): Promise<{ value: boolean }>
+  hideSplash(): Promise<void>
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Ui {
+  /** A short message; `icon` 'none' shows text only. */
+  toast(o: { title: string; icon?: 'none' | 'success' | 'error'; durationMs?: number }): void
+  modal(o: ModalOptions): Promise<{ confirm: boolean }>
+  showLoading(o: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+export type EventHandler = (payload: unknown) => void
+
+/** App-wide events between screens and services. */
+export interface EventBus {
+  on(event: string, handler: EventHandler): Unsubscribe
+  emit(event: string, payload?: unknown): void
+}
+
+export interface Platform {
+  ble: BleCentral
+  location: Location
+  permissions: Permissions
+  storage: KeyValueStorage
+  secure: SecureStorage
+  sqlite: SqliteService
+  http: HttpClient
+  files: Files
+  share: Share
+  speech: Speech
+  rewardedAds: RewardedAds
+  bannerAds: BannerAds
+  system: SystemInfo
+  screen: Screen
+  ui: Ui
+  events: EventBus
+}
