@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core'
+import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite'
+import type { SqlRow, SqliteService } from '../types'
+
+/** Databases by name over the community SQLite plugin (on the web: jeep-sqlite in IndexedDB). */
+export function createSqliteService(): SqliteService {
+  const sqlite = new SQLiteConnection(CapacitorSQLite)
+  const connections = new Map<string, SQLiteDBConnection>()
+  let webReady: Promise<void> | null = null
+
+  async function ensureWebStore(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'web') return
+    webReady ??= (async () => {
+      const { defineCustomElements } = await import('jeep-sqlite/loader')
+      await defineCustomElements(window)
+      const el = document.createElement('jeep-sqlite')
+      el.setAttribute('autosave', 'true')
+      el.setAttribute('wasmpath', '/assets')
+      document.body.appendChild(el)
+      await customElements.whenDefined('jeep-sqlite')
+      await sqlite.initWebStore()
+    })()
+    return webReady
+  }
+
+  const connection = (name: string): SQLiteDBConnection => {
+    const c = connections.get(name)
+    if (!c) throw new Error(`database ${name} is not open`)
+    return c
+  }
+
+  return {
+    async isOpen({ name }) {
+      return { open: connections.has(name) }
+    },
+    async open({ name }) {
+      await ensureWebStore()
+      // The plugin keeps its own directory per app; the name selects the file inside it.
+      const existing = (await sqlite.isConnection(name, false)).result
+      const db = existing ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false)
+      await db.open()
+      connections.set(name, db)
+    },
+    async execute({ name, sql }) {
+      const db = connection(name)
+      for (const statement of Array.isArray(sql) ? sql : [sql]) {
+        await db.execute(statement, false)
+      }
+      if (Capacitor.getPlatform() === 'web') await sqlite.saveToStore(name)
+    },
+    async select({ name, sql }) {
+      const result = await connection(name).query(sql)
+      return { rows: (result.values ?? []) as SqlRow[] }
+    },
+  }
+}

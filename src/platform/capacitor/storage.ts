@@ -1,0 +1,61 @@
+import { Preferences } from '@capacitor/preferences'
+import { SecureStorage as SecurePlugin } from '@aparajita/capacitor-secure-storage'
+import type { KeyValueStorage, SecureStorage } from '../types'
+import { log } from '@/utils/log'
+
+/**
+ * Key-value storage over Preferences. Screens read synchronously, so every key is loaded into a
+ * cache once at start-up; writes update the cache at once and reach the plugin in order.
+ */
+export async function createPreferencesStorage(): Promise<KeyValueStorage> {
+  const cache = new Map<string, string>()
+  const { keys } = await Preferences.keys()
+  await Promise.all(
+    keys.map(async (key) => {
+      const { value } = await Preferences.get({ key })
+      if (value !== null) cache.set(key, value)
+    }),
+  )
+  // One chain keeps writes in the order they were made.
+  let chain: Promise<unknown> = Promise.resolve()
+  const enqueue = (what: string, op: () => Promise<unknown>) => {
+    chain = chain.then(op).catch((err: unknown) => log.error(`storage ${what} failed`, err))
+  }
+  return {
+    get<T>(key: string, fallback: T): T {
+      const raw = cache.get(key)
+      if (raw === undefined) return fallback
+      try {
+        return JSON.parse(raw) as T
+      } catch {
+        // A value written by something else than this app: hand it over as text.
+        return raw as unknown as T
+      }
+    },
+    has: (key) => cache.has(key),
+    set(key, value) {
+      const raw = JSON.stringify(value ?? null)
+      cache.set(key, raw)
+      enqueue(`set ${key}`, () => Preferences.set({ key, value: raw }))
+    },
+    remove(key) {
+      cache.delete(key)
+      enqueue(`remove ${key}`, () => Preferences.remove({ key }))
+    },
+    clear() {
+      cache.clear()
+      enqueue('clear', () => Preferences.clear())
+    },
+  }
+}
+
+/** Keychain / keystore on phones; the plugin's web form keeps it in local storage. */
+export function createSecureStorage(): SecureStorage {
+  return {
+    async get({ key }) {
+      return { value: await SecurePlugin.getItem(key) }
+    },
+    set: ({ key, value }) => SecurePlugin.setItem(key, value),
+    remove: ({ key }) => SecurePlugin.removeItem(key),
+  }
+}

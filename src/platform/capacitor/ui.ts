@@ -1,0 +1,50 @@
+import { alertController, loadingController, toastController } from '@ionic/vue'
+import type { Ui } from '../types'
+
+/** Toasts, dialogs and the loading indicator, drawn by Ionic's overlay controllers. */
+export function createIonicUi(): Ui {
+  let loading: HTMLIonLoadingElement | null = null
+  let loadingWanted = false
+  return {
+    toast({ title, icon = 'none', durationMs = 1500 }) {
+      const iconName = icon === 'success' ? 'checkmark-circle' : icon === 'error' ? 'alert-circle' : undefined
+      void toastController
+        .create({ message: title, duration: durationMs, position: 'middle', icon: iconName, cssClass: 'app-toast' })
+        .then((t) => t.present())
+    },
+    async modal({ title, content, confirmText, cancelText, showCancel = true }) {
+      const alert = await alertController.create({
+        header: title,
+        message: content,
+        backdropDismiss: false,
+        buttons: [
+          ...(showCancel ? [{ text: cancelText ?? 'Cancel', role: 'cancel' }] : []),
+          { text: confirmText ?? 'OK', role: 'confirm' },
+        ],
+      })
+      await alert.present()
+      const { role } = await alert.onDidDismiss()
+      return { confirm: role === 'confirm' }
+    },
+    showLoading({ title }) {
+      loadingWanted = true
+      if (loading) {
+        loading.message = title ?? ''
+        return
+      }
+      void loadingController.create({ message: title, cssClass: 'app-loading' }).then(async (l) => {
+        if (!loadingWanted) return
+        loading = l
+        await l.present()
+        // hideLoading may have been called while it was opening.
+        if (!loadingWanted) void l.dismiss()
+      })
+    },
+    hideLoading() {
+      loadingWanted = false
+      const l = loading
+      loading = null
+      void l?.dismiss()
+    },
+  }
+}

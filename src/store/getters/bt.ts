@@ -1,0 +1,2 @@
+// Link getters (`bt_`), filled in with the link manager.
+export const btGetters = {}
