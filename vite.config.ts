@@ -1,10 +1,28 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 
+// The browser's SQLite (jeep-sqlite over sql.js) fetches its engine from /assets/sql-wasm.wasm.
+function sqlWasm(): Plugin {
+  const file = fileURLToPath(new URL('./node_modules/sql.js/dist/sql-wasm.wasm', import.meta.url))
+  return {
+    name: 'sql-wasm',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'assets/sql-wasm.wasm', source: readFileSync(file) })
+    },
+    configureServer(server) {
+      server.middlewares.use('/assets/sql-wasm.wasm', (_req, res) => {
+        res.setHeader('Content-Type', 'application/wasm')
+        res.end(readFileSync(file))
+      })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } })],
+  plugins: [sqlWasm(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

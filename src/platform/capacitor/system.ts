@@ -19,6 +19,14 @@ function safeAreaInsets(): { top: number; bottom: number } {
   return out
 }
 
+/** A browser-run override from the address, kept for reloads of the same tab. */
+export function sticky(query: URLSearchParams, name: string): string | null {
+  const key = `brimo.${name}`
+  const given = query.get(name)
+  if (given !== null) sessionStorage.setItem(key, given)
+  return given ?? sessionStorage.getItem(key)
+}
+
 /**
  * System facts, read once at start-up. In a browser `?os=ios|android` stands in for the phone
  * kind, so the iOS and Android paths can both be tried on a desktop.
@@ -26,7 +34,7 @@ function safeAreaInsets(): { top: number; bottom: number } {
 export async function createSystemInfo(query: URLSearchParams): Promise<SystemInfo> {
   const native = Capacitor.isNativePlatform()
   const [device, id, lang] = await Promise.all([Device.getInfo(), Device.getId(), Device.getLanguageTag()])
-  const asked = query.get('os')
+  const asked = sticky(query, 'os')
   const os: OsName = native ? (device.platform as OsName) : asked === 'ios' || asked === 'android' ? asked : 'web'
   let version = __APP_VERSION__
   let build = __APP_BUILD__
@@ -38,7 +46,7 @@ export async function createSystemInfo(query: URLSearchParams): Promise<SystemIn
   const insets = safeAreaInsets()
   const read = (): SystemInfoResult => ({
     os,
-    language: query.get('lang') ?? lang.value ?? navigator.language,
+    language: sticky(query, 'lang') ?? lang.value ?? navigator.language,
     deviceId: id.identifier,
     version,
     build,

@@ -1,0 +1,60 @@
+/** Opens the built app in Debian's Chromium with simulated scales, as a person would use it. */
+import { inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+// @ts-expect-error plain JS helper
+import { findChromium } from '../scripts/chromium.mjs'
+
+let browser: Browser | null = null
+
+export async function launchBrowser(): Promise<Browser> {
+  browser ??= await chromium.launch({
+    executablePath: findChromium() as string,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  return browser
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close()
+  browser = null
+}
+
+export interface OpenOptions {
+  /** Phone kind the app believes it runs on. */
+  os?: 'ios' | 'android'
+  /** System language tag. */
+  locale?: string
+  viewport?: { width: number; height: number }
+  /** An existing context, to keep storage across "launches". */
+  context?: BrowserContext
+}
+
+export const baseUrl = () => inject('baseUrl')
+
+export async function newContext(o: OpenOptions = {}): Promise<BrowserContext> {
+  const b = await launchBrowser()
+  return b.newContext({
+    locale: o.locale ?? 'en-US',
+    viewport: o.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    acceptDownloads: true,
+  })
+}
+
+/** Starts the app at `path` (default: the entry page) and waits until the menu or the page is up. */
+export async function openApp(path = '/', o: OpenOptions = {}): Promise<{ page: Page; context: BrowserContext }> {
+  const context = o.context ?? (await newContext(o))
+  const page = await context.newPage()
+  const url = new URL(path, baseUrl())
+  url.searchParams.set('sim', '1')
+  if (o.os) url.searchParams.set('os', o.os)
+  await page.goto(url.toString())
+  return { page, context }
+}
+
+/** Texts of the menu tiles, in order. */
+export async function tileTexts(page: Page): Promise<string[]> {
+  await page.locator('[data-test=menu-tile]').first().waitFor()
+  return page.locator('[data-test=menu-tile] span').allInnerTexts()
+}

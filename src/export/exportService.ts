@@ -1,0 +1,219 @@
+/**
+ * The export service: the one place that turns an export request into a shared workbook file.
+ * Screens show the loading indicator and emit "excel-float-export" (one sheet description) or
+ * "excel-float-export-array" ({ testParams, fileName }); this service has the export page build
+ * the workbook, writes the file, offers it for sharing (or downloads it in a browser) and closes
+ * the indicator. One request gives one file, whichever screen sent it.
+ */
+import { platform, type EventBus, type Files, type KeyValueStorage, type Share, type Ui, type Unsubscribe } from '@/platform'
+import { log } from '@/utils/log'
+import type { PageMessage, PageRequest, PageCall } from './exportPage'
+import { createWorkerPort, type PagePort } from './workerPort'
+import { DEFAULT_NAME_START, exportFileName } from './fileName'
+import type { SheetDescription } from './sheet'
+
+export const EXPORT_EVENT = 'excel-float-export'
+export const EXPORT_ARRAY_EVENT = 'excel-float-export-array'
+export const APP_PROPS_KEY = 'app_props'
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+
+export interface ExportServiceDeps {
+  events: EventBus
+  files: Files
+  share: Share
+  ui: Ui
+  storage: KeyValueStorage
+  /** Opens the line to the export page; called on the first request (and again after a failure). */
+  openPort: () => PagePort
+  now: () => Date
+}
+
+export interface ExportService {
+  /** The last request's data: a sheet description, or the list of a multi-sheet request. */
+  readonly testParams: SheetDescription | readonly SheetDescription[] | null
+  /** The last multi-sheet request's name start. */
+  readonly fileName: string
+  /** Settles when every request received so far has ended (shared, downloaded or failed). */
+  idle(): Promise<void>
+  stop(): void
+}
+
+type Job = { nameStart: string; settle: () => void }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
+const errorText = (err: unknown) => (err instanceof Error ? err.message : String(err))
+
+/** Milliseconds to wait before the share sheet, from "app_props".xlsx_share_delay; 0 when unset. */
+export function shareDelayMs(storage: KeyValueStorage): number {
+  const props = storage.get<unknown>(APP_PROPS_KEY, null)
+  if (!isRecord(props)) return 0
+  const raw = props.xlsx_share_delay
+  if (raw === undefined || raw === null || raw === '') return 0
+  const ms = parseInt(String(raw), 10)
+  return Number.isFinite(ms) && ms > 0 ? ms : 0
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => (ms > 0 ? setTimeout(resolve, ms) : resolve()))
+
+let running: ExportService | null = null
+
+function createExportService(deps: ExportServiceDeps): ExportService {
+  let testParams: ExportService['testParams'] = null
+  let fileName = ''
+  let port: PagePort | null = null
+  let ready = false
+  let nextId = 1
+  // Requests wait here until the page has reported "complete".
+  let waiting: PageRequest[] = []
+  const jobs = new Map<number, Job>()
+  // Every request until its file is shared, downloaded or has failed.
+  const unsettled = new Set<Promise<void>>()
+
+  function fail(message: string): void {
+    deps.ui.hideLoading()
+    deps.ui.toast({ title: message, icon: 'none' })
+  }
+
+  function failJob(job: Job, message: string): void {
+    fail(message)
+    job.settle()
+  }
+
+  async function saveAndShare(base64: string, job: Job): Promise<void> {
+    const name = exportFileName(job.nameStart, deps.now())
+    let written: { uri: string; downloaded: boolean }
+    try {
+      written = await deps.files.writeBase64({ fileName: name, base64, mimeType: XLSX_MIME })
+    } catch (err) {
+      log.error('export: writing the workbook failed', err)
+      fail(errorText(err))
+      return
+    }
+    if (!written.downloaded) {
+      await wait(shareDelayMs(deps.storage))
+      try {
+        await deps.share.shareFile({ uri: written.uri, title: name })
+      } catch (err) {
+        // Cancelled or failed: either way the user is back on the screen.
+        log.warn('export: share ended without sharing', err)
+      }
+    }
+    deps.ui.hideLoading()
+  }
+
+  function onPageMessage(message: PageMessage): void {
+    if (message.action === 'complete') {
+      ready = true
+      const queued = waiting
+      waiting = []
+      for (const request of queued) port?.post(request)
+      return
+    }
+    const job = jobs.get(message.id)
+    if (!job) return
+    jobs.delete(message.id)
+    if (message.action === 'base64') void saveAndShare(message.data, job).finally(job.settle)
+    else {
+      log.error('export: the workbook could not be built', message.message)
+      failJob(job, message.message)
+    }
+  }
+
+  function onPageFailure(message: string): void {
+    log.error('export: export page failed', message)
+    port?.close()
+    port = null
+    ready = false
+    waiting = []
+    const lost = [...jobs.values()]
+    jobs.clear()
+    // Each lost request ends as any failed one: indicator closed, the reason in a toast.
+    for (const job of lost) failJob(job, message)
+  }
+
+  function openPort(): PagePort {
+    const p = deps.openPort()
+    p.onMessage(onPageMessage)
+    p.onFailure(onPageFailure)
+    return p
+  }
+
+  function request(call: PageCall, data: unknown, nameStart: string): void {
+    let excelData: string
+    try {
+      // A copy as JSON: screens hand over reactive objects, which cannot cross to a worker as they are.
+      excelData = JSON.stringify(data ?? {})
+    } catch (err) {
+      fail(errorText(err))
+      return
+    }
+    const id = nextId++
+    let settle = () => {}
+    const settled = new Promise<void>((resolve) => (settle = resolve))
+    unsettled.add(settled)
+    void settled.then(() => unsettled.delete(settled))
+    jobs.set(id, { nameStart, settle })
+    const req: PageRequest = { call, id, excelData }
+    if (!port) {
+      try {
+        port = openPort()
+      } catch (err) {
+        onPageFailure(errorText(err))
+        return
+      }
+    }
+    if (ready) port.post(req)
+    else waiting.push(req)
+  }
+
+  const unsubscribe: Unsubscribe[] = [
+    deps.events.on(EXPORT_EVENT, (payload) => {
+      testParams = isRecord(payload) ? (payload as unknown as SheetDescription) : null
+      request('exportHandel', payload, DEFAULT_NAME_START)
+    }),
+    deps.events.on(EXPORT_ARRAY_EVENT, (payload) => {
+      const p = isRecord(payload) ? payload : {}
+      const sheets = Array.isArray(p.testParams) ? (p.testParams as SheetDescription[]) : []
+      testParams = sheets
+      fileName = typeof p.fileName === 'string' ? p.fileName : ''
+      request('exportHandelArray', sheets, fileName)
+    }),
+  ]
+
+  const service: ExportService = {
+    get testParams() {
+      return testParams
+    },
+    get fileName() {
+      return fileName
+    },
+    async idle() {
+      while (unsettled.size) await Promise.all([...unsettled])
+    },
+    stop() {
+      for (const off of unsubscribe) off()
+      port?.close()
+      port = null
+      for (const job of jobs.values()) job.settle()
+      jobs.clear()
+      waiting = []
+      if (running === service) running = null
+    },
+  }
+  return service
+}
+
+/** Starts the app's one export service; later calls return the running one. */
+export function startExportService(deps: Partial<ExportServiceDeps> = {}): ExportService {
+  if (running) return running
+  running = createExportService({
+    events: deps.events ?? platform.events,
+    files: deps.files ?? platform.files,
+    share: deps.share ?? platform.share,
+    ui: deps.ui ?? platform.ui,
+    storage: deps.storage ?? platform.storage,
+    openPort: deps.openPort ?? createWorkerPort,
+    now: deps.now ?? (() => new Date()),
+  })
+  return running
+}

@@ -1,0 +1,44 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './theme.css'
+import App from './App.vue'
+import CuCustom from './components/cu-custom.vue'
+import { installRunPlatform } from './platform/install'
+import { i18n, setLocale } from './locales/i18n'
+import { displayLocale, languages_cache_key } from './locales'
+import { useAnalysisStore } from './store/modules/analysis'
+import { useUserStore } from './store/modules/user'
+import { onLaunch, watchForeground } from './launch'
+import { exposeTestHooks } from './testHooks'
+import { log } from './utils/log'
+
+async function start(): Promise<void> {
+  const { platform, simulated } = await installRunPlatform()
+
+  // 1. The store with its modules; each reads what it keeps from storage.
+  const pinia = createPinia()
+  const app = createApp(App)
+  app.use(pinia)
+  useAnalysisStore()
+  useUserStore()
+
+  // 2. The display locale: the stored choice, else the system language.
+  setLocale(displayLocale(platform.system.get().language, platform.storage.get<unknown>(languages_cache_key, '')))
+
+  // 3.-4. Shared bar, translator, router; then launch.
+  const { router } = await import('./router')
+  app.component('cu-custom', CuCustom)
+  app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
+  await onLaunch(platform)
+  await router.isReady()
+  app.mount('#app')
+  watchForeground(platform)
+  if (simulated) exposeTestHooks(platform)
+}
+
+start().catch((err: unknown) => log.error('start-up failed', err))

@@ -1,0 +1,29 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { RouteComponent, RouteRecordRaw } from 'vue-router'
+import { pageTable } from './pageTable'
+
+const Placeholder = () => import('./components/PlaceholderPage.vue')
+
+/** Screens that exist so far; the rest show their title on a plain page. */
+const screens: Record<string, () => Promise<RouteComponent>> = {
+  'pages/splash': () => import('./pages/splash/splash.vue'),
+  'pages/wechat/menu': () => import('./pages/wechat/menu.vue'),
+}
+
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/pages/splash' },
+  ...pageTable.map((page) => ({
+    path: `/${page.path}`,
+    component: screens[page.path] ?? Placeholder,
+    meta: { page },
+  })),
+  { path: '/:pathMatch(.*)*', redirect: '/pages/wechat/menu' },
+]
+
+export const router = createRouter({ history: createWebHistory(), routes })
+
+/** Loads a screen's code ahead of its first opening. */
+export function preloadPage(path: string): void {
+  const loader = screens[path.replace(/^\//, '').split('?')[0] ?? '']
+  void loader?.()
+}
