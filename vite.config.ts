@@ -21,8 +21,20 @@ function sqlWasm(): Plugin {
   }
 }
 
+// Ionic's component modules are free of import-time effects (their own package.json says so), but
+// bundlers read the package root and keep all ninety of them; saying it here drops the unused ones.
+function ionicComponentsArePure(): Plugin {
+  return {
+    name: 'ionic-components-pure',
+    transform(code, id) {
+      if (/@ionic[\\/]core[\\/]components[\\/]/.test(id)) return { code, map: null, moduleSideEffects: false }
+      return null
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [sqlWasm(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } })],
+  plugins: [sqlWasm(), ionicComponentsArePure(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -34,9 +34,10 @@ async function start(): Promise<void> {
   const { router } = await import('./router')
   app.component('cu-custom', CuCustom)
   app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
-  await onLaunch(platform)
   await router.isReady()
   app.mount('#app')
+  // The launch handler runs once the first screen is up, so the database never delays it.
+  await onLaunch(platform)
   watchForeground(platform)
   if (simulated) exposeTestHooks(platform)
 }

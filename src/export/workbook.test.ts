@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest'
+import { ValueType, Workbook, type Worksheet } from '@cj-tech-master/excelts'
+import { export_json_to_excel, export_json_to_excel_array } from './workbook'
+import type { SheetDescription } from './sheet'
+
+const toBytes = (b64: string) => Uint8Array.from(Buffer.from(b64, 'base64'))
+
+async function build(run: (done: (b64: string) => void) => Promise<void>): Promise<{ book: Workbook; bytes: Uint8Array }> {
+  let b64 = ''
+  await run((b) => (b64 = b))
+  const bytes = toBytes(b64)
+  const book = new Workbook()
+  await book.xlsx.load(bytes)
+  return { book, bytes }
+}
+
+const single = async (sheet: SheetDescription) => (await build((done) => export_json_to_excel(sheet, done))).book
+const several = async (sheets: SheetDescription[]) => (await build((done) => export_json_to_excel_array(sheets, done))).book
+
+function sheetOf(book: Workbook, index = 0): Worksheet {
+  const ws = book.worksheets[index]
+  if (!ws) throw new Error(`no sheet ${index}`)
+  return ws
+}
+
+// The flow screens' sheet: two samples as they hand them over.
+const flowSheet: SheetDescription = {
+  header: ['Date', 'Time', 'Mass', 'Unit'],
+  data: [
+    ['2024-03-02', '14:05:09', 12.5, 'g'],
+    ['2024-03-02', '14:05:10', 18, 'g'],
+  ],
+  autoWidth: true,
+  bookType: 'xlsx',
+  colsWidth: [20, 20, 20, 16],
+  rowsHeight: 20,
+  images: [],
+}
+
+// MultiLog: the information sheet, then one sheet per scale named by its MAC.
+const information: SheetDescription = {
+  header: ['date', 'start_time', 'duration(s)', 'mac', 'record_count'],
+  data: [
+    ['2024-03-02', '14:05:09', 64, 'A1B2C3D4E5F6', 3],
+    ['2024-03-02', '14:05:09', 64, '0A1B2C3D4E5F', 2],
+  ],
+  autoWidth: true,
+  bookType: 'xlsx',
+  colsWidth: [20, 20, 20, 30, 20],
+  rowsHeight: 20,
+  images: [],
+  wsName: 'information',
+}
+const scaleSheet = (mac: string, values: string[]): SheetDescription => ({
+  header: ['mac', 'time(s)', 'value(g)', 'max(g)'],
+  data: values.map((v, i) => [mac, String(i), v, '500']),
+  autoWidth: true,
+  bookType: 'xlsx',
+  colsWidth: [30, 20, 20, 20],
+  rowsHeight: 20,
+  images: [],
+  wsName: mac,
+})
+
+describe('a single-sheet export (the flow sheet)', () => {
+  it('holds one sheet "Sheet1": the header row, then the rows, numbers as numeric cells', async () => {
+    const ws = sheetOf(await single(flowSheet))
+    expect(ws.name).toBe('Sheet1')
+    expect(ws.getRow(1).values).toEqual([undefined, 'Date', 'Time', 'Mass', 'Unit'])
+    expect(ws.getRow(3).values).toEqual([undefined, '2024-03-02', '14:05:10', 18, 'g'])
+    expect(ws.getCell('C2').type).toBe(ValueType.Number)
+    expect(ws.getCell('C2').value).toBe(12.5)
+    for (const address of ['A1', 'C1', 'A2', 'B2', 'D2']) expect(ws.getCell(address).type).toBe(ValueType.String)
+  })
+
+  it('gives the header white text on the "056fb8" fill and every other cell black text', async () => {
+    const ws = sheetOf(await single(flowSheet))
+    const header = ws.getCell('B1')
+    expect(header.fill).toEqual({ type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF056FB8' } })
+    expect(header.font).toEqual({ name: '微软雅黑', size: 11, color: { argb: 'FFFFFFFF' } })
+    for (const address of ['A2', 'C2', 'D3']) {
+      const cell = ws.getCell(address)
+      expect(cell.font).toEqual({ name: '微软雅黑', size: 11, color: { argb: 'FF000000' } })
+      expect(cell.fill).toBeUndefined()
+    }
+  })
+
+  it('gives every cell thin borders, centred wrapped text and the number format "0"', async () => {
+    const ws = sheetOf(await single(flowSheet))
+    for (const address of ['A1', 'D1', 'C2', 'B3']) {
+      const cell = ws.getCell(address)
+      expect(cell.border).toEqual({ top: { style: 'thin' }, left: { style: 'thin' }, bottom: { style: 'thin' }, right: { style: 'thin' } })
+      expect(cell.alignment).toEqual({ horizontal: 'center', vertical: 'middle', wrapText: true })
+      expect(cell.numFmt).toBe('0')
+    }
+  })
+
+  it('takes the column widths from colsWidth and makes a 20-pixel row 15 points high', async () => {
+    const ws = sheetOf(await single(flowSheet))
+    expect([1, 2, 3, 4].map((c) => ws.getColumn(c).width)).toEqual([20, 20, 20, 16])
+    expect([1, 2, 3].map((r) => ws.getRow(r).height)).toEqual([15, 15, 15])
+  })
+
+  it('is written without a shared string table', async () => {
+    const { bytes } = await build((done) => export_json_to_excel(flowSheet, done))
+    // Zip entry names are stored uncompressed, so the parts can be looked for in the bytes.
+    const names = Buffer.from(bytes).toString('latin1')
+    expect(names).toContain('xl/worksheets/sheet1.xml')
+    expect(names).not.toContain('sharedStrings')
+  })
+})
+
+describe('a multi-sheet export', () => {
+  it('holds the MultiLog information sheet and one sheet per scale, in order and by name', async () => {
+    const book = await several([information, scaleSheet('A1B2C3D4E5F6', ['1.5', '2.0', '--']), scaleSheet('0A1B2C3D4E5F', ['7', '8'])])
+    expect(book.worksheets.map((w) => w.name)).toEqual(['information', 'A1B2C3D4E5F6', '0A1B2C3D4E5F'])
+    const info = sheetOf(book, 0)
+    expect(info.getRow(2).values).toEqual([undefined, '2024-03-02', '14:05:09', 64, 'A1B2C3D4E5F6', 3])
+    expect(info.getCell('C2').type).toBe(ValueType.Number)
+    expect([1, 2, 3, 4, 5].map((c) => info.getColumn(c).width)).toEqual([20, 20, 20, 30, 20])
+    const scale = sheetOf(book, 1)
+    expect(scale.rowCount).toBe(4)
+    expect(scale.getRow(4).values).toEqual([undefined, 'A1B2C3D4E5F6', '2', '--', '500'])
+    // The scale sheets hand every value over as text, so it stays text.
+    expect(scale.getCell('C2').type).toBe(ValueType.String)
+    expect(scale.getCell('A1').fill).toEqual({ type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF056FB8' } })
+    expect(sheetOf(book, 2).getCell('C3').value).toBe('8')
+  })
+
+  it('names a sheet with an empty wsName by its position from 1', async () => {
+    const book = await several([information, scaleSheet('A1B2C3D4E5F6', ['1']), { ...scaleSheet('', []), wsName: '' }])
+    expect(book.worksheets.map((w) => w.name)).toEqual(['information', 'A1B2C3D4E5F6', 'Sheet3'])
+  })
+
+  it('cuts a sheet name longer than 31 characters to its first 31', async () => {
+    const name = 'peel_records_2024-03-02-14-05-09' // 32 characters, as the tare history sends it
+    const book = await several([{ header: ['SN'], data: [[1]], wsName: name }])
+    expect(sheetOf(book).name).toBe(name.slice(0, 31))
+  })
+
+  it('still writes a readable workbook, with one empty sheet, for an empty list', async () => {
+    const book = await several([])
+    expect(book.worksheets.map((w) => w.name)).toEqual(['Sheet1'])
+    expect(sheetOf(book).actualCellCount).toBe(0)
+  })
+})
+
+describe('cells', () => {
+  it('makes no cell for null, a missing value or a number that is not finite, and keeps its neighbours', async () => {
+    const ws = sheetOf(await single({ header: ['a', 'b', 'c'], data: [['x', null, 3], [undefined, NaN, Infinity], ['y']] }))
+    expect(ws.getCell('B2').type).toBe(ValueType.Null)
+    expect(ws.getCell('A2').value).toBe('x')
+    expect(ws.getCell('C2').value).toBe(3)
+    for (const address of ['A3', 'B3', 'C3', 'B4', 'C4']) expect(ws.getCell(address).type).toBe(ValueType.Null)
+    // The row is still there, at its height, even with no cell in it.
+    expect(ws.getRow(3).height).toBe(37.5)
+  })
+
+  it.each([
+    ['markup characters', 'a<b>&"c\'', 'a<b>&"c\''],
+    ['Chinese text', '浓缩咖啡', '浓缩咖啡'],
+    ['a boolean', true, 'true'],
+    ['an empty text', '', ''],
+    ['zero', 0, 0],
+  ])('keeps %s as it was handed over', async (_what, value, expected) => {
+    const ws = sheetOf(await single({ header: ['v'], data: [[value, 'end']] }))
+    expect(ws.getCell('A2').value).toBe(expected)
+    expect(ws.getCell('B2').value).toBe('end')
+  })
+})
+
+describe('column widths', () => {
+  it('derives widths from the contents: the longest value, double for Chinese text, 10 for empty', async () => {
+    const ws = sheetOf(
+      await single({
+        header: ['abc', '咖啡豆', 'n', 'x'],
+        data: [
+          ['abcdefghijk', '糖', null, 'x'],
+          ['ab', 'a', null],
+        ],
+      }),
+    )
+    expect([1, 2, 3, 4].map((c) => ws.getColumn(c).width)).toEqual([11, 6, 10, 10])
+  })
+
+  it('counts a number by the length of its text', async () => {
+    const ws = sheetOf(await single({ header: ['m'], data: [[123456.75]] }))
+    expect(ws.getColumn(1).width).toBe(9)
+  })
+
+  it('lets colsWidth replace the derived widths, and columns past its end keep the default', async () => {
+    const ws = sheetOf(await single({ header: ['a very long header', 'b', 'c'], data: [['x', 'y', 'zzzzzzzzzzzzzzzzzz']], colsWidth: [5, 7] }))
+    expect(ws.getColumn(1).width).toBe(5)
+    expect(ws.getColumn(2).width).toBe(7)
+    expect(ws.getColumn(3).width).toBeUndefined()
+  })
+
+  it('sets no width when autoWidth is off and no colsWidth is given', async () => {
+    const ws = sheetOf(await single({ header: ['a very long header'], data: [['x']], autoWidth: false }))
+    expect(ws.getColumn(1).width).toBeUndefined()
+  })
+})
+
+describe('row heights', () => {
+  it.each([
+    ['one number for every row', 20, [15, 15, 15]],
+    ['a list by row index, 50 pixels past its end', [30, 40], [22.5, 30, 37.5]],
+    ['a list with a gap', [30, Number.NaN, 20], [22.5, 37.5, 15]],
+    ['none: 50 pixels each', undefined, [37.5, 37.5, 37.5]],
+  ])('reads %s (pixels) as points', async (_what, rowsHeight, points) => {
+    const ws = sheetOf(await single({ header: ['h'], data: [['a'], ['b']], rowsHeight }))
+    expect([1, 2, 3].map((r) => ws.getRow(r).height)).toEqual(points)
+  })
+})

@@ -1,0 +1,63 @@
+import type { Files, Share } from '../types'
+
+export interface WrittenFile {
+  fileName: string
+  base64: string
+  mimeType: string
+  uri: string
+}
+
+/**
+ * Files in memory. `mode` 'phone' writes into a pretend cache directory, 'browser' downloads;
+ * `failWith` makes the next writes fail with that error, as a full disk would.
+ */
+export function createMemoryFiles(): Files & { written: WrittenFile[]; mode: 'phone' | 'browser'; failWith: Error | null } {
+  const files = {
+    written: [] as WrittenFile[],
+    mode: 'phone' as 'phone' | 'browser',
+    failWith: null as Error | null,
+    async writeBase64({ fileName, base64, mimeType }: { fileName: string; base64: string; mimeType: string }) {
+      if (files.failWith) throw files.failWith
+      const uri = files.mode === 'phone' ? `file:///cache/${fileName}` : `blob:${fileName}`
+      files.written.push({ fileName, base64, mimeType, uri })
+      return { uri, downloaded: files.mode === 'browser' }
+    },
+  }
+  return files
+}
+
+/**
+ * A share sheet that records what it was offered. Each share stays open until `finish()` (as a
+ * person takes their time) unless `autoFinish` is set; `failWith` makes it reject (cancelled).
+ */
+export function createMemoryShare(): Share & {
+  shared: { uri: string; title: string }[]
+  open: number
+  autoFinish: boolean
+  failWith: Error | null
+  finish(): void
+} {
+  let closers: (() => void)[] = []
+  const share = {
+    shared: [] as { uri: string; title: string }[],
+    get open() {
+      return closers.length
+    },
+    autoFinish: true,
+    failWith: null as Error | null,
+    async canShareFiles() {
+      return { value: true }
+    },
+    async shareFile(o: { uri: string; title: string }) {
+      share.shared.push(o)
+      if (share.failWith) throw share.failWith
+      if (!share.autoFinish) await new Promise<void>((resolve) => closers.push(resolve))
+    },
+    finish() {
+      const now = closers
+      closers = []
+      for (const close of now) close()
+    },
+  }
+  return share
+}
