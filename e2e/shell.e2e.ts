@@ -1,17 +1,117 @@
 import { describe, it, expect, afterAll } from 'vitest'
-import { closeBrowser, openApp, tileTexts } from './harness'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newContext, openApp, tileTexts } from './harness'
 
 afterAll(closeBrowser)
 
-describe('app shell', () => {
-  it('boots to the menu with its tiles in order', async () => {
+const path = (page: Page) => new URL(page.url()).pathname
+const tile = (page: Page, label: string) => page.locator('[data-test=menu-tile]', { hasText: label })
+
+describe('start-up', () => {
+  it('boots to the menu with its tiles in order, and back does not return to the splash', async () => {
     const { page, context } = await openApp('/', { os: 'android' })
     expect(await tileTexts(page)).toEqual([
       'Large screen display', 'baking scale', 'Egg Scale', 'Flow analyzer', 'MultiLog',
       'Video tutorial', 'Mall', 'USB Breathalyzer', 'Velmora Body Scale', 'support',
     ])
-    expect(new URL(page.url()).pathname).toBe('/pages/wechat/menu')
+    expect(path(page)).toBe('/pages/wechat/menu')
     await page.screenshot({ path: 'test-results/menu-en.png' })
+    await page.goBack()
+    expect(path(page)).not.toBe('/pages/splash')
+    await context.close()
+  })
+
+  it('shows the privacy notice once on an iOS first start', async () => {
+    const context = await newContext()
+    const first = (await openApp('/', { os: 'ios', context })).page
+    const notice = first.locator('[data-test=privacy-notice]')
+    await notice.waitFor()
+    await expect.poll(() => notice.innerText()).toContain('Privacy Policy')
+    await first.screenshot({ path: 'test-results/privacy-en.png' })
+    // A tap beside the dialog does not close it.
+    await first.mouse.click(10, 10)
+    expect(await notice.isVisible()).toBe(true)
+    await first.locator('[data-test=privacy-ack]').click()
+    await first.locator('[data-test=menu-tile]').first().waitFor()
+    await first.close()
+
+    const second = (await openApp('/', { os: 'ios', context })).page
+    await second.locator('[data-test=menu-tile]').first().waitFor()
+    expect(await second.locator('[data-test=privacy-notice]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('never shows the privacy notice on Android', async () => {
+    const { page, context } = await openApp('/', { os: 'android' })
+    await page.locator('[data-test=menu-tile]').first().waitFor()
+    expect(await page.locator('[data-test=privacy-notice]').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('language', () => {
+  it('changes the visible texts at once and keeps the choice across a reload', async () => {
+    const { page, context } = await openApp('/', { os: 'android' })
+    await page.locator('[data-test=menu-tile]').first().waitFor()
+    await page.evaluate(() => (window as unknown as { brimo: { pickLanguage(l: string): void } }).brimo.pickLanguage('ja'))
+    await expect.poll(() => tileTexts(page)).not.toContain('Large screen display')
+    const japanese = await tileTexts(page)
+    expect(japanese).toContain('Egg Scale')
+    await page.screenshot({ path: 'test-results/menu-ja.png' })
+    await page.reload()
+    expect(await tileTexts(page)).toEqual(japanese)
+    await context.close()
+  })
+})
+
+describe('rewarded-ad gate on the menu', () => {
+  it('asks before a weighing tile, opens nothing on "Another time", opens after a watched ad and then skips the popup', async () => {
+    const { page, context } = await openApp('/', { os: 'android' })
+    const popup = page.locator('[data-test=ad-popup]')
+
+    await tile(page, 'MultiLog').click()
+    await popup.waitFor()
+    expect(await popup.innerText()).toContain('MultiLog')
+    await page.locator('[data-test=ad-cancel]').click()
+    await page.waitForTimeout(800)
+    expect(path(page)).toBe('/pages/wechat/menu')
+
+    await tile(page, 'MultiLog').click()
+    await page.locator('[data-test=ad-open]').click()
+    await page.waitForURL('**/pages/MultiLog/index')
+    // The first-open copy replaced itself: no `first` left in the address.
+    expect(new URL(page.url()).search).toBe('')
+    await page.locator('[data-test=page-title]', { hasText: 'MultiLog' }).waitFor()
+
+    await page.goBack()
+    await page.waitForURL('**/pages/wechat/menu')
+    await tile(page, 'MultiLog').click()
+    await page.waitForURL('**/pages/MultiLog/index')
+    expect(await popup.count()).toBe(0)
+    await context.close()
+  })
+
+  it('lets the tile open when no ad can be loaded, and never asks for the video or shop tiles', async () => {
+    const { page, context } = await openApp('/', { os: 'android' })
+    await page.locator('[data-test=menu-tile]').first().waitFor()
+    await page.evaluate(() => ((window as unknown as { adSim: { outcome: string } }).adSim.outcome = 'noFill'))
+    await tile(page, 'Egg Scale').click()
+    await page.locator('[data-test=ad-open]').click()
+    await page.waitForURL('**/pages/index/egg')
+
+    await page.goBack()
+    await tile(page, 'Video tutorial').click()
+    await page.waitForURL('**/pages/index/videos')
+    expect(await page.locator('[data-test=ad-popup]').count()).toBe(0)
+    await context.close()
+  })
+
+  it('opens a landscape screen behind the loading indicator', async () => {
+    const { page, context } = await openApp('/', { os: 'android' })
+    await tile(page, 'baking scale').click()
+    await page.locator('[data-test=ad-open]').click()
+    await page.locator('ion-loading:not(.overlay-hidden)').first().waitFor()
+    await page.waitForURL('**/pages/index/index?type=baking')
     await context.close()
   })
 })

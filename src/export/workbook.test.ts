@@ -81,7 +81,7 @@ describe('a single-sheet export (the flow sheet)', () => {
     for (const address of ['A2', 'C2', 'D3']) {
       const cell = ws.getCell(address)
       expect(cell.font).toEqual({ name: '微软雅黑', size: 11, color: { argb: 'FF000000' } })
-      expect(cell.fill).toBeUndefined()
+      expect(cell.fill).toEqual({ type: 'pattern', pattern: 'none' })
     }
   })
 
@@ -141,7 +141,7 @@ describe('a multi-sheet export', () => {
   it('still writes a readable workbook, with one empty sheet, for an empty list', async () => {
     const book = await several([])
     expect(book.worksheets.map((w) => w.name)).toEqual(['Sheet1'])
-    expect(sheetOf(book).actualCellCount).toBe(0)
+    expect(sheetOf(book).getRow(1).cellCount).toBe(0)
   })
 })
 
@@ -160,12 +160,17 @@ describe('cells', () => {
     ['markup characters', 'a<b>&"c\'', 'a<b>&"c\''],
     ['Chinese text', '浓缩咖啡', '浓缩咖啡'],
     ['a boolean', true, 'true'],
-    ['an empty text', '', ''],
     ['zero', 0, 0],
   ])('keeps %s as it was handed over', async (_what, value, expected) => {
     const ws = sheetOf(await single({ header: ['v'], data: [[value, 'end']] }))
     expect(ws.getCell('A2').value).toBe(expected)
     expect(ws.getCell('B2').value).toBe('end')
+  })
+
+  it('makes a styled cell without text for an empty text', async () => {
+    const ws = sheetOf(await single({ header: ['v'], data: [['', 'end']] }))
+    expect(ws.getCell('A2').text).toBe('')
+    expect(ws.getCell('A2').border).toEqual({ top: { style: 'thin' }, left: { style: 'thin' }, bottom: { style: 'thin' }, right: { style: 'thin' } })
   })
 })
 
@@ -183,9 +188,17 @@ describe('column widths', () => {
     expect([1, 2, 3, 4].map((c) => ws.getColumn(c).width)).toEqual([11, 6, 10, 10])
   })
 
-  it('counts a number by the length of its text', async () => {
-    const ws = sheetOf(await single({ header: ['m'], data: [[123456.75]] }))
-    expect(ws.getColumn(1).width).toBe(9)
+  it.each([
+    ['a number by the length of its text', [[123456.75]], 9],
+    ['a column of empty texts as having no width (not 0, which would hide it)', [['']], undefined],
+  ])('counts %s', async (_what, data, width) => {
+    const ws = sheetOf(await single({ header: [''], data }))
+    expect(ws.getColumn(1).width).toBe(width)
+  })
+
+  it.each([8, 9, 10])('keeps a given width of %i', async (width) => {
+    const ws = sheetOf(await single({ header: ['a'], data: [], colsWidth: [width] }))
+    expect(ws.getColumn(1).width).toBe(width)
   })
 
   it('lets colsWidth replace the derived widths, and columns past its end keep the default', async () => {

@@ -17,6 +17,7 @@ export const SHEET_NAME_MAX = 31
 const DEFAULT_ROW_PX = 50
 const PT_PER_PX = 0.75 // rows are measured in points, descriptions in pixels (96 dpi)
 const EMPTY_WIDTH = 10
+const LIBRARY_DEFAULT_WIDTH = 9
 
 const thin = { style: 'thin', color: {} } as const // no colour given means the automatic colour
 const common: Partial<Style> = {
@@ -47,7 +48,7 @@ function valueWidth(v: SheetValue): number {
 
 /** Column widths in characters, or none for a column that keeps the application's default. */
 export function columnWidths(sheet: Sheet): (number | undefined)[] {
-  if (sheet.colsWidth.length) return sheet.colsWidth.map((w) => (Number.isFinite(w) && w >= 0 ? w : undefined))
+  if (sheet.colsWidth.length) return sheet.colsWidth.map((w) => (Number.isFinite(w) && w > 0 ? w : undefined))
   if (!sheet.autoWidth) return []
   const rows = [sheet.header, ...sheet.data]
   // Loops rather than Math.max(...rows): a long recording would overflow the argument list.
@@ -58,7 +59,8 @@ export function columnWidths(sheet: Sheet): (number | undefined)[] {
   for (const row of rows) {
     for (let c = 0; c < columns; c++) widths[c] = Math.max(widths[c] ?? 0, valueWidth(row[c]))
   }
-  return widths
+  // A column of empty texts only would come out 0 wide, that is hidden; it keeps the default.
+  return widths.map((w) => (w > 0 ? w : undefined))
 }
 
 /** Height of row `index` (header is 0) in pixels. */
@@ -90,7 +92,12 @@ function writeSheet(book: WorkbookWriter, sheet: Sheet, name: string): void {
   const ws = book.addWorksheet(name)
   // Columns go out with the first row, so they are set before any row is committed.
   columnWidths(sheet).forEach((width, c) => {
-    if (width !== undefined) ws.getColumn(c + 1).width = width
+    if (width === undefined) return
+    const column = ws.getColumn(c + 1)
+    column.width = width
+    // The writer leaves out a width equal to its own default (9) unless the column is marked
+    // otherwise; spreadsheet applications would then show their default (8.43) instead.
+    if (width === LIBRARY_DEFAULT_WIDTH) column.bestFit = true
   })
   writeRow(ws, sheet, 0, sheet.header)
   sheet.data.forEach((values, i) => writeRow(ws, sheet, i + 1, values))

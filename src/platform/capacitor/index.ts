@@ -8,6 +8,8 @@ import { createSpeech } from './speech'
 import { createBannerAds, createRewardedAds } from './ads'
 import { createScreen, createSystemInfo } from './system'
 import { createIonicUi } from './ui'
+import { createCapacitorFiles } from './files'
+import { createCapacitorShare } from './share'
 
 export interface RunOptions {
   query: URLSearchParams
@@ -15,7 +17,7 @@ export interface RunOptions {
 }
 
 /** Builds every port but the scale link, which the caller picks (real radio or simulator). */
-export async function createBasePlatform({ query, native }: RunOptions): Promise<Omit<Platform, 'ble' | 'location' | 'permissions' | 'files' | 'share'>> {
+export async function createBasePlatform({ query, native }: RunOptions): Promise<Omit<Platform, 'ble' | 'location' | 'permissions'>> {
   const [storage, system] = await Promise.all([createPreferencesStorage(), createSystemInfo(query)])
   const { createMemoryAds } = await import('../memory/ads')
   return {
@@ -23,6 +25,8 @@ export async function createBasePlatform({ query, native }: RunOptions): Promise
     secure: createSecureStorage(),
     sqlite: createSqliteService(),
     http: createHttpClient(),
+    files: createCapacitorFiles(),
+    share: createCapacitorShare(),
     speech: createSpeech(),
     // The ad plugin is a stub on the web: the simulated network stands in there.
     rewardedAds: native ? createRewardedAds() : exposeAdSim(createMemoryAds()),
