@@ -58,3 +58,12 @@ export async function tileTexts(page: Page): Promise<string[]> {
   await page.locator('[data-test=menu-tile]').first().waitFor()
   return page.locator('[data-test=menu-tile] span').allInnerTexts()
 }
+
+/** Waits until the page stack has finished its transition: one page showing, none half-built. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')]
+    const showing = pages.filter((p) => !p.classList.contains('ion-page-hidden'))
+    return showing.length === 1 && !showing[0]?.classList.contains('ion-page-invisible')
+  })
+}

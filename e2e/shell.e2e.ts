@@ -1,6 +1,6 @@
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newContext, openApp, tileTexts } from './harness'
+import { closeBrowser, newContext, openApp, settled, tileTexts } from './harness'
 
 afterAll(closeBrowser)
 
@@ -85,6 +85,7 @@ describe('rewarded-ad gate on the menu', () => {
 
     await page.goBack()
     await page.waitForURL('**/pages/wechat/menu')
+    await settled(page)
     await tile(page, 'MultiLog').click()
     await page.waitForURL('**/pages/MultiLog/index')
     expect(await popup.count()).toBe(0)
@@ -100,6 +101,7 @@ describe('rewarded-ad gate on the menu', () => {
     await page.waitForURL('**/pages/index/egg')
 
     await page.goBack()
+    await settled(page)
     await tile(page, 'Video tutorial').click()
     await page.waitForURL('**/pages/index/videos')
     expect(await page.locator('[data-test=ad-popup]').count()).toBe(0)

@@ -19,6 +19,28 @@ export interface AdPlacement {
   adUnitId: string
 }
 
+/** Languages whose text catalogues carry their own copy of the maker's addresses. */
+export type CatalogueLanguage = 'en' | 'zh-Hans' | 'zh-Hant' | 'ja' | 'fil'
+
+/** Addresses a text catalogue holds (support chat, body-scale offers). */
+export interface CatalogueAddresses {
+  supportChatUrl: string
+  supportChatUrlInter: string
+  bodyScaleStoreIos: string
+  bodyScaleStoreAndroid: string
+}
+
+// A language may point at its own pages (VITE_SUPPORT_CHAT_URL_JA ...); unset, it shares the general address.
+function catalogueAddresses(language: string): CatalogueAddresses {
+  const own = (name: string): string => read(`${name}_${language}`) || read(name)
+  return {
+    supportChatUrl: own('SUPPORT_CHAT_URL'),
+    supportChatUrlInter: own('SUPPORT_CHAT_URL_INTER'),
+    bodyScaleStoreIos: own('BODY_SCALE_STORE_IOS'),
+    bodyScaleStoreAndroid: own('BODY_SCALE_STORE_ANDROID'),
+  }
+}
+
 function placement(label: string): AdPlacement {
   const key = label.toUpperCase()
   return { adpid: read(`AD_${key}_ADPID`), adUnitId: read(`AD_${key}_UNIT`) }
@@ -61,6 +83,14 @@ export const config = {
   supportChatUrlInter: read('SUPPORT_CHAT_URL_INTER'),
   bodyScaleStoreIos: read('BODY_SCALE_STORE_IOS'),
   bodyScaleStoreAndroid: read('BODY_SCALE_STORE_ANDROID'),
+  /** The addresses each text catalogue carries, by catalogue language. */
+  catalogueAddresses: {
+    en: catalogueAddresses('EN'),
+    'zh-Hans': catalogueAddresses('ZH_HANS'),
+    'zh-Hant': catalogueAddresses('ZH_HANT'),
+    ja: catalogueAddresses('JA'),
+    fil: catalogueAddresses('FIL'),
+  } satisfies Record<CatalogueLanguage, CatalogueAddresses>,
   /** Connectable scales: the prompt frame they send and the reply the app writes back (hex). */
   scalePromptFrame: read('SCALE_PROMPT_FRAME'),
   scaleReplyFrame: read('SCALE_REPLY_FRAME'),

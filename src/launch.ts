@@ -3,12 +3,20 @@ import type { Platform } from '@/platform/types'
 import { setLayout } from '@/utils/layout'
 import { openSessionDatabase } from '@/utils/sessionStore'
 import { log } from '@/utils/log'
+import type { Router } from 'vue-router'
 
-export async function onLaunch(platform: Platform): Promise<void> {
+const SPLASH = '/pages/splash'
+
+/**
+ * `firstScreenUp` settles once the first screen after the splash can be used: the database engine
+ * is large, so it loads then, and start-up never waits for it.
+ */
+export async function onLaunch(platform: Platform, firstScreenUp: Promise<void> = Promise.resolve()): Promise<void> {
   const info = platform.system.get()
   setLayout(info.os, info.statusBarHeight)
-  // Start-up does not wait for the database; a failure there is logged and the app goes on.
-  void openSessionDatabase(platform.sqlite).catch((err: unknown) => log.error('database start failed', err))
+  void firstScreenUp
+    .then(() => openSessionDatabase(platform.sqlite))
+    .catch((err: unknown) => log.error('database start failed', err))
   await platform.screen.lockOrientation({ orientation: 'portrait-primary' }).catch((err: unknown) => log.warn('portrait lock failed', err))
 }
 
@@ -28,4 +36,23 @@ export function watchForeground(platform: Platform): void {
     if (document.visibilityState === 'visible') void onShow(platform)
     else log.info('App Hide')
   })
+}
+
+/** Settles when the router has shown a screen other than the splash and the browser is idle. */
+export function afterFirstScreen(router: Router): Promise<void> {
+  const shown = new Promise<void>((resolve) => {
+    if (router.currentRoute.value.path !== SPLASH) return resolve()
+    const stop = router.afterEach((to) => {
+      if (to.path === SPLASH) return
+      stop()
+      resolve()
+    })
+  })
+  return shown.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 })
+        else setTimeout(resolve, 300)
+      }),
+  )
 }

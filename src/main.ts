@@ -13,7 +13,7 @@ import { i18n, setLocale } from './locales/i18n'
 import { displayLocale, languages_cache_key } from './locales'
 import { useAnalysisStore } from './store/modules/analysis'
 import { useUserStore } from './store/modules/user'
-import { onLaunch, watchForeground } from './launch'
+import { afterFirstScreen, onLaunch, watchForeground } from './launch'
 import { exposeTestHooks } from './testHooks'
 import { log } from './utils/log'
 
@@ -35,10 +35,12 @@ async function start(): Promise<void> {
   app.component('cu-custom', CuCustom)
   app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
   await router.isReady()
+  const firstScreenUp = afterFirstScreen(router)
   app.mount('#app')
-  // The launch handler runs once the first screen is up, so the database never delays it.
-  await onLaunch(platform)
+  await onLaunch(platform, firstScreenUp)
   watchForeground(platform)
+  await firstScreenUp
+  await import('./export/exportService').then((m) => void m.startExportService(), (err: unknown) => log.error('export service start failed', err))
   if (simulated) exposeTestHooks(platform)
 }
 

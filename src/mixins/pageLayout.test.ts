@@ -1,5 +1,9 @@
+// @vitest-environment happy-dom
 import { describe, it, expect } from 'vitest'
-import { firstOpenTarget } from './pageLayout'
+import { defineComponent, h } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { flushPromises, mount } from '@vue/test-utils'
+import { firstOpenTarget, pageLayout, type PageQuery } from './pageLayout'
 
 describe('first-open redirect', () => {
   it.each([
@@ -15,5 +19,41 @@ describe('first-open redirect', () => {
 
   it.each([[{}], [{ first: '2' }], [{ first: '' }], [{ first: 'yes' }], [{ type: 'baking' }]])('loads at once with %j', (query) => {
     expect(firstOpenTarget('/pages/index/index', query)).toBeNull()
+  })
+})
+
+describe('pageLayout on a screen', () => {
+  async function open(url: string) {
+    const loads: PageQuery[] = []
+    const Screen = defineComponent({
+      setup() {
+        const { isFirst } = pageLayout({ onLoad: (q) => loads.push({ ...q }) })
+        return () => h('p', isFirst.value ? '' : 'loaded')
+      },
+    })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/pages/index/index', component: Screen }, { path: '/pages/index/egg', component: Screen }],
+    })
+    await router.push(url)
+    const wrapper = mount(RouterView, { global: { plugins: [router] } })
+    await flushPromises()
+    return { router, wrapper, loads }
+  }
+
+  it('draws nothing on the first instance, then loads once with only `type` kept', async () => {
+    const { router, wrapper, loads } = await open('/pages/index/index?first=1&type=baking&other=x')
+    expect(wrapper.text()).toBe('')
+    await new Promise((r) => setTimeout(r, 5))
+    await flushPromises()
+    expect(router.currentRoute.value.fullPath).toBe('/pages/index/index?type=baking')
+    expect(loads).toEqual([{ type: 'baking' }])
+    expect(wrapper.text()).toBe('loaded')
+  })
+
+  it('loads at once without `first`', async () => {
+    const { wrapper, loads } = await open('/pages/index/egg?first=2')
+    expect(loads).toEqual([{ first: '2' }])
+    expect(wrapper.text()).toBe('loaded')
   })
 })

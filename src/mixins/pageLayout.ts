@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { log } from '@/utils/log'
 
@@ -12,18 +12,35 @@ export function firstOpenTarget(routePath: string, query: Record<string, unknown
   return `/${route}${type !== undefined && type !== null ? `?type=${String(type)}` : ''}`
 }
 
+export type PageQuery = Record<string, unknown>
+
 /**
  * First-open redirect: a screen opened with `first=1` draws and starts nothing and replaces
- * itself with a fresh copy, so every visit from the menu starts clean.
+ * itself with a fresh copy, so every visit from the menu starts clean. The page stack reuses the
+ * instance when only the query changes; the instance then stands in for the copy and loads once
+ * the replacement has landed, with nothing drawn or started before.
  */
-export function pageLayout() {
+export function pageLayout(o: { onLoad?: (query: PageQuery) => void } = {}) {
   const route = useRoute()
   const router = useRouter()
+  const ownPath = route.path
   const target = firstOpenTarget(route.path, route.query)
   const isFirst = ref(true)
-  if (target === null) {
+  const load = () => {
     isFirst.value = false
+    o.onLoad?.(route.query)
+  }
+  if (target === null) {
+    load()
   } else {
+    const stop = watch(
+      () => route.fullPath,
+      () => {
+        if (route.path !== ownPath || firstOpenTarget(route.path, route.query) !== null) return
+        stop()
+        load()
+      },
+    )
     setTimeout(() => {
       router.replace(target).catch((err: unknown) => log.error('first-open replacement failed', err))
     }, 0)

@@ -17,6 +17,19 @@ export class BleError extends Error {
   }
 }
 
+/** Error codes both BLE adapters use, so a caller's message reads the same on every run. */
+export const BLE_ERROR = {
+  notInitialised: 10000,
+  notAvailable: 10001,
+  noDevice: 10002,
+  connectionFailed: 10003,
+  noService: 10004,
+  noCharacteristic: 10005,
+  noConnection: 10006,
+  systemError: 10008,
+  timeout: 10012,
+} as const
+
 export interface AdapterState {
   available: boolean
   discovering: boolean

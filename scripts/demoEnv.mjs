@@ -1,0 +1,18 @@
+// Build settings that point the app at the demo services on loopback. Used by `npm start`, the
+// browser tests and the benchmarks; a release build gets its settings from the environment instead.
+export const DEMO_SERVICES_PORT = Number(process.env.DEMO_SERVICES_PORT ?? 8787)
+
+export function demoEnv() {
+  const base = `http://127.0.0.1:${DEMO_SERVICES_PORT}`
+  return {
+    VITE_APP_SERVICE_URL: base,
+    VITE_REGIONAL_SERVICE_URL: `${base}/regional`,
+    VITE_REGIONAL_SERVICE_URL_CN: `${base}/regional-cn`,
+    VITE_WEATHER_URL: `${base}/weather`,
+    // Demo credentials known only to the demo services; real builds set their own.
+    VITE_SERVICE_APP_ID: process.env.VITE_SERVICE_APP_ID ?? 'demo-app',
+    VITE_SERVICE_SECRET: process.env.VITE_SERVICE_SECRET ?? 'demo-secret',
+    VITE_WEATHER_KEY: process.env.VITE_WEATHER_KEY ?? 'demo-weather-key',
+    VITE_PRIVACY_POLICY_URL: `${base}/pages/privacy.html`,
+  }
+}

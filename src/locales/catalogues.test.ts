@@ -1,0 +1,169 @@
+import { describe, it, expect, vi, afterEach } from 'vitest'
+import { createI18n } from 'vue-i18n'
+import { allUnit } from '@/store/modules/units'
+import { resolveKey, t, tList, setLocale } from './i18n'
+import { pageTitle } from './titles'
+import en, { literal } from './en'
+import zhHans from './zh-Hans'
+import zhHant from './zh-Hant'
+import ja from './ja'
+import fil from './fil'
+
+type Tree = Record<string, unknown>
+type Leaf = string | string[]
+
+/** Every text of a catalogue by its full key; a list counts as one text. */
+function leaves(tree: Tree, prefix = ''): Map<string, Leaf> {
+  const out = new Map<string, Leaf>()
+  for (const [name, value] of Object.entries(tree)) {
+    const key = prefix + name
+    if (typeof value === 'string') out.set(key, value)
+    else if (Array.isArray(value)) out.set(key, value.map(String))
+    else if (value !== null && typeof value === 'object') for (const [k, v] of leaves(value as Tree, `${key}.`)) out.set(k, v)
+    else throw new Error(`${key} holds neither a text, a list nor a group`)
+  }
+  return out
+}
+
+const enKeys = [...leaves(en).keys()]
+const flowLegends = ['log.avgFlowRate', 'log.blewRate', 'log.flowRate', 'log.idealBlewRate', 'log.moveAvgFlowRate']
+
+// [catalogue, texts, keys it leaves to English, keys only it has]
+const gaps: [string, Tree, string[], string[]][] = [
+  ['zh-Hans', zhHans, flowLegends, []],
+  ['ja', ja, [...flowLegends, 'message.menus.menu'], []],
+  ['zh-Hant', zhHant, [...flowLegends, 'message.menus.menu', 'page.chart', 'page.chat.video'], ['cancel', 'confirm']],
+  ['fil', fil, [...enKeys.filter((k) => k.startsWith('log.') || k.startsWith('app.')), 'message.menus.menu'], []],
+]
+
+const all: [string, Tree][] = [['en', en], ...gaps.map(([name, tree]): [string, Tree] => [name, tree])]
+
+// What the translator shows for a source text: literal escapes undone, the tare reading filled in.
+function shown(text: string): string {
+  return text.replace(/\{'([^']*)'\}/g, '$1').replace(/\{currentReading\}/g, '12.5')
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.unstubAllEnvs()
+  setLocale('en')
+})
+
+describe('catalogue key trees', () => {
+  it('gives English 167 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(167)
+    for (const { localKey } of allUnit) {
+      expect(enKeys).toContain(`message.index.${localKey}`)
+      expect(enKeys).toContain(`message.index.${localKey}_TS`)
+    }
+  })
+
+  it.each(gaps)('%s holds every English key but its known gaps, and nothing else but its own', (_name, tree, lacks, adds) => {
+    expect(enKeys).toEqual(expect.arrayContaining(lacks))
+    const expected = [...enKeys.filter((k) => !lacks.includes(k)), ...adds].sort()
+    expect([...leaves(tree).keys()].sort()).toEqual(expected)
+  })
+
+  it.each(all)('%s names each of the 42 units with its own label and a spoken name', (_name, tree) => {
+    const texts = leaves(tree)
+    const labels = allUnit.map((u) => texts.get(`message.index.${u.localKey}`))
+    expect(labels).toHaveLength(42)
+    expect(new Set(labels).size).toBe(42)
+    for (const u of allUnit) {
+      expect(texts.get(`message.index.${u.localKey}`)).toMatch(/\S/)
+      expect(texts.get(`message.index.${u.localKey}_TS`)).toMatch(/\S/)
+    }
+  })
+})
+
+describe('catalogue texts', () => {
+  it.each(all)('%s: every text compiles and shows as written, without warnings', (name, tree) => {
+    const warn = vi.spyOn(console, 'warn')
+    const i18n = createI18n({ legacy: false, locale: name, messages: { [name]: tree as Record<string, string> }, messageResolver: resolveKey })
+    for (const [key, leaf] of leaves(tree)) {
+      const items: [string, string][] = Array.isArray(leaf) ? leaf.map((text, i) => [`${key}.${i}`, text]) : [[key, leaf]]
+      for (const [path, text] of items) expect(i18n.global.t(path, { currentReading: 12.5 }), path).toBe(shown(text))
+    }
+    expect(warn).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['en', 'message.splash.privacy', 'The "Brimo Scale" app tracks user interaction with its user interface to improve and personalize the app for each user. Data collected in the app are anonymous and not traceable to any individual user. For further information please visit:'],
+    ['en', 'message.splash.privacy.file', '《Privacy Policy》'],
+    ['en', 'message.permision.blue.notget', 'To obtain the surrounding sensor information, turn on the Bluetoot'],
+    ['en', 'log.moveAvgFlowRate', '5 per Mov Avg (Flow Rae)'],
+    ['en', 'app.gpsDisable', 'Location service not turned on,please tren on.'],
+    ['en', 'message.index.UNIT_TBSP_HONEY_MOLASSES_SYRUP', 'Cup - Honey, Molasses & Syrup'],
+    ['en', 'message.index.UNIT_ML_MILK_TS', 'millilitre milk'],
+    ['en', 'page.menu.ad.popup.btn.cancle', 'Another time'],
+    ['zh-Hans', 'message.menus.menu', '菜单'],
+    ['zh-Hant', 'cancel', '取消'],
+    ['ja', 'message.index.Button_DUAL_MODE_ON', 'デュアルモード：オン'],
+    ['fil', 'page.shop.title', 'Tindahan'],
+  ])('in %s, %s reads %j', (locale, key, text) => {
+    setLocale(locale)
+    expect(t(key)).toBe(text)
+  })
+
+  it.each([
+    ['zh-Hans', 'log.flowRate', 'Flow Rate'],
+    ['ja', 'message.menus.menu', 'Menu'],
+    ['fil', 'log.date', 'Date'],
+    ['fil', 'app.confirm', 'Confirm'],
+    ['cs', 'log.sec', 'sec'],
+  ])('in %s, the untranslated %s shows the English %j', (locale, key, text) => {
+    setLocale(locale)
+    expect(t(key)).toBe(text)
+  })
+
+  it('fills the tare reading straight before the g', () => {
+    expect(t('log.tareSuccess', { currentReading: 12.5 })).toBe(
+      'Weight reset successful. The current reading is 12.5g, and the mass will be calculated based on this.',
+    )
+  })
+
+  it.each(all)('%s lists the four menu names', (locale) => {
+    setLocale(locale)
+    const names = tList('message.menus.names')
+    expect(names).toHaveLength(4)
+    expect(names.every((n) => n.trim() !== '')).toBe(true)
+  })
+
+  it.each([
+    ['%page.chat.video%', 'zh-Hant-TW', 'Video tutorial'],
+    ['%page.shop.title%', 'ja-JP', 'ショップ'],
+    ['%page.shop.detail%', 'zh-Hans-CN', '商品详情'],
+    ['%page.shop.title%', 'fil-PH', 'Tindahan'],
+  ])('titles the route %s for a %s phone as %j', (title, system, text) => {
+    expect(pageTitle(title, system)).toBe(text)
+  })
+})
+
+describe('addresses in the catalogues', () => {
+  it('keeps @ { } | of an outside text as they are', () => {
+    const raw = "https://example.test/a@b?x={y}|z&q='1'"
+    const i18n = createI18n({ legacy: false, locale: 'en', messages: { en: { url: literal(raw) } } })
+    expect(i18n.global.t('url')).toBe(raw)
+  })
+
+  it('takes them from the build settings, a language setting before the general one', async () => {
+    vi.stubEnv('VITE_PRIVACY_POLICY_URL', 'https://example.test/privacy?from=app@phone')
+    vi.stubEnv('VITE_SUPPORT_CHAT_URL', 'https://chat.example.test/')
+    vi.stubEnv('VITE_SUPPORT_CHAT_URL_INTER', 'https://chat.example.test/inter')
+    vi.stubEnv('VITE_SUPPORT_CHAT_URL_JA', 'https://chat.example.test/ja')
+    vi.stubEnv('VITE_BODY_SCALE_STORE_IOS', 'https://store.example.test/body')
+    vi.resetModules()
+    const fresh = await import('./i18n')
+    const read = (locale: string, key: string): string => {
+      fresh.setLocale(locale)
+      return fresh.t(key)
+    }
+    expect(read('en', 'message.splash.privacy.url')).toBe('https://example.test/privacy?from=app@phone')
+    expect(read('fil', 'message.splash.privacy.url')).toBe('https://example.test/privacy?from=app@phone')
+    expect(read('en', 'page.chart.url.inter')).toBe('https://chat.example.test/')
+    expect(read('ja', 'page.chart.url')).toBe('https://chat.example.test/ja')
+    expect(read('ja', 'page.chart.url.inter')).toBe('https://chat.example.test/inter')
+    expect(read('zh-Hans', 'page.chart.url')).toBe('https://chat.example.test/')
+    expect(read('zh-Hant', 'page.body.ios.url')).toBe('https://store.example.test/body')
+  })
+})

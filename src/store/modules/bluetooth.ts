@@ -1,0 +1,467 @@
+/**
+ * The scale link: opens the adapter, keeps one long discovery running, lists the scales in range
+ * with their latest advertisement, ages out silent ones and picks the current scale. Connectable
+ * scales are connected to, and their notification frames go to one registered receiver.
+ * Frames are not decoded here: screens and `connectBrimo` do that.
+ */
+import { defineStore } from 'pinia'
+import { reactive, ref, shallowRef } from 'vue'
+import { platform } from '@/platform'
+import { BleError, type AdapterState, type BleDevice, type CharacteristicRef, type DeviceFoundReport } from '@/platform/bleTypes'
+import type { Unsubscribe } from '@/platform/types'
+import { ab2hex, hexToBytes } from '@/utils/hex'
+import { scanQuota } from '@/utils/scanQuota'
+import { log } from '@/utils/log'
+
+/** One model the link looks for; the first entry whose `bt_name` occurs in an advertised name decides. */
+export interface TargetEntry {
+  model: string
+  bt_name: string
+  page_path: string
+  connect: boolean
+  isBaking: boolean
+  serviceUUID?: string
+  notifyUUID?: string
+}
+
+/** A found device: the platform's report plus what the link adds. */
+export interface DeviceRecord extends BleDevice {
+  name: string
+  model: string
+  page_path: string
+  connect: boolean
+  /** Latest manufacturer data, upper-case hexadecimal without separators. */
+  devHexData: string
+  /** Time of the latest advertisement, ms since the epoch. */
+  timestamp: number
+  /** Characters 24-35 of `devHexData` (the KV02 frame's address), else "". */
+  mac: string
+}
+
+/** What a command write reports: 200, or the platform's code and text. */
+export type WriteResult = { code: 200 } | { code: number; msg: string }
+
+export type NotificationReceiver = (text: string) => void
+
+export const DEFAULT_SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB'
+export const DEFAULT_NOTIFY_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB'
+export const WRITE_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB'
+
+export const defaultTargets = (): TargetEntry[] => [
+  { model: 'KV02', bt_name: 'KV02', page_path: '', connect: false, isBaking: false },
+  {
+    model: 'quorlidex',
+    bt_name: 'quorlidex',
+    page_path: '',
+    connect: true,
+    isBaking: true,
+    serviceUUID: '00001910-0000-1000-8000-00805F9B34FB',
+    notifyUUID: '0000FFF4-0000-1000-8000-00805F9B34FB',
+  },
+  {
+    model: 'panterrix',
+    bt_name: 'panterrix',
+    page_path: '',
+    connect: true,
+    isBaking: true,
+    serviceUUID: '0000FFF0-0000-1000-8000-00805F9B34FB',
+  },
+]
+
+export const linkTimings = {
+  agingPeriodMs: 1500,
+  /** A device stays listed while its last advertisement is younger than this. */
+  keepMs: 5000,
+  /** Discovery restarts when the current device has been silent longer than this (or there is none). */
+  staleMs: 2000,
+  restartPauseMs: 500,
+  connectTimeoutMs: 5000,
+  connectedToServicesMs: 1000,
+  emptyServicesWaitMs: 500,
+  emptyServicesRetryMs: 1000,
+  serviceToCharacteristicsMs: 200,
+  notifyToReadyMs: 200,
+  mtu: 512,
+} as const
+
+/** Empty service lists retried over the whole run of the app, never refilled. */
+export const SERVICE_RETRY_BUDGET = 10
+
+export const linkToasts = {
+  adapterFailed: 'Failed to turn on Bluetooth',
+  deviceException: 'Device exception, please try again',
+  notifyFailed: 'notification failed, please try again',
+  writeFailed: '指令发送失败,code:',
+} as const
+
+/** Upper-case hexadecimal text with one blank between bytes ("CA 10 11"). */
+export function spacedUpperHex(bytes: Uint8Array): string {
+  const hex = ab2hex(bytes).toUpperCase()
+  let text = ''
+  for (let i = 0; i < hex.length; i += 2) text += (i === 0 ? '' : ' ') + hex.slice(i, i + 2)
+  return text
+}
+
+export const useBluetoothStore = defineStore('bluetooth', () => {
+  const target = shallowRef<TargetEntry[]>(defaultTargets())
+  // Records are reactive one by one and updated in place; the list itself changes by replacement.
+  const isFindDevices = shallowRef<DeviceRecord[]>([])
+  const currentDev = shallowRef<DeviceRecord | null>(null)
+  const isOpen = ref(false)
+  const isAvailable = ref(false)
+  const isDiscovering = ref(false)
+  const notifyIsReady = ref(false)
+  const devId = ref('')
+  const debug = ref(0)
+  const isBaking = ref(false)
+
+  function SET_TARGET(list: TargetEntry[]) {
+    target.value = list
+  }
+  function SET_IS_FIND_DEVICES(list: DeviceRecord[]) {
+    isFindDevices.value = list
+  }
+  function SET_CURRENT_DEV(dev: DeviceRecord | null) {
+    currentDev.value = dev
+  }
+  function SET_IS_OPEN(flag: boolean) {
+    isOpen.value = flag
+  }
+  function SET_IS_DISCOVERING(flag: boolean) {
+    isDiscovering.value = flag
+  }
+  function SET_NOTIFY_IS_READY(flag: boolean) {
+    notifyIsReady.value = flag
+  }
+  function SET_DEVICE_ID(id: string) {
+    devId.value = id
+  }
+  /** Also starts the aging loop (first pass at once) when the adapter is available. */
+  function SET_IS_AVAILABLE(flag: boolean) {
+    isAvailable.value = flag
+    if (flag) agingPass()
+  }
+
+  // Kept beside the state: not shown by any screen.
+  let serviceUUID: string = DEFAULT_SERVICE_UUID
+  let notifyUUID: string = DEFAULT_NOTIFY_UUID
+  let receiver: NotificationReceiver | null = null
+  let serviceRetries = SERVICE_RETRY_BUDGET
+  let agingTimer: ReturnType<typeof setTimeout> | null = null
+  let restartTimer: ReturnType<typeof setTimeout> | null = null
+  let opening = false
+  let handlers: Unsubscribe[] = []
+
+  const ble = () => platform.ble
+  const isIos = () => platform.system.get().os === 'ios'
+  const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
+  const logFailure = (what: string) => (err: unknown) => log.warn(what, err)
+
+  // Device-found reports arrive by the hundred thousand: targets are matched once per name and
+  // records are found by id, both through maps rebuilt only when their source list is replaced.
+  let matchedFor: TargetEntry[] | null = null
+  const matchByName = new Map<string, TargetEntry | null>()
+  function matchTarget(name: string): TargetEntry | null {
+    const list = target.value
+    if (matchedFor !== list) {
+      matchByName.clear()
+      matchedFor = list
+    }
+    let found = matchByName.get(name)
+    if (found === undefined) {
+      found = list.find((t) => name.includes(t.bt_name)) ?? null
+      // Names come from the air; keep the cache from growing without bound.
+      if (matchByName.size > 1024) matchByName.clear()
+      matchByName.set(name, found)
+    }
+    return found
+  }
+
+  let indexedFor: DeviceRecord[] | null = null
+  const byId = new Map<string, DeviceRecord>()
+  function recordIndex(): Map<string, DeviceRecord> {
+    const list = isFindDevices.value
+    if (indexedFor !== list) {
+      byId.clear()
+      for (const dev of list) if (!byId.has(dev.deviceId)) byId.set(dev.deviceId, dev)
+      indexedFor = list
+    }
+    return byId
+  }
+
+  function cancelAging() {
+    if (agingTimer !== null) clearTimeout(agingTimer)
+    if (restartTimer !== null) clearTimeout(restartTimer)
+    agingTimer = null
+    restartTimer = null
+  }
+
+  /** Stops discovery and starts it again after the pause, within the app-wide scan quota. */
+  function restartDiscovery() {
+    // A start the quota would refuse is skipped whole: the running discovery is better than none.
+    const now = Date.now()
+    if (scanQuota.nextAllowedAt(now) > now + linkTimings.restartPauseMs) {
+      log.info('discovery restart skipped: scan quota')
+      return
+    }
+    ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
+    if (restartTimer !== null) clearTimeout(restartTimer)
+    restartTimer = setTimeout(() => {
+      restartTimer = null
+      if (!isOpen.value) return
+      if (!scanQuota.tryStart(Date.now())) {
+        log.info('discovery start skipped: scan quota')
+        return
+      }
+      ble().startDiscovery({ allowDuplicates: true }).catch(logFailure('starting discovery failed'))
+    }, linkTimings.restartPauseMs)
+  }
+
+  function agingPass() {
+    if (agingTimer !== null) clearTimeout(agingTimer)
+    agingTimer = null
+    // Once the menu has closed the module, its loop ends: no scan restarts spend the quota then.
+    if (!isOpen.value && !opening) return
+    const list = isFindDevices.value
+    if (list.length > 0) {
+      const now = Date.now()
+      SET_IS_FIND_DEVICES(list.filter((d) => now - d.timestamp < linkTimings.keepMs))
+      const cur = currentDev.value
+      if (cur && !recordIndex().has(cur.deviceId)) SET_CURRENT_DEV(null)
+    }
+    const cur = currentDev.value
+    if (!cur || Date.now() - cur.timestamp > linkTimings.staleMs) restartDiscovery()
+    agingTimer = setTimeout(agingPass, linkTimings.agingPeriodMs)
+  }
+
+  /** The module's own restart: a fresh start in the mode of the last one. */
+  function restart() {
+    void startBluetooth(isBaking.value)
+  }
+
+  function onAdapterState(s: AdapterState) {
+    const available = s.available === true
+    const discovering = s.discovering === true
+    if (isAvailable.value && !available) toast(linkToasts.adapterFailed)
+    if (available !== isAvailable.value) {
+      if (discovering) {
+        cancelAging()
+        ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
+      }
+      if (available) ble().openAdapter().catch(logFailure('reopening the adapter failed'))
+      SET_IS_AVAILABLE(available)
+    }
+    if (discovering !== isDiscovering.value) SET_IS_DISCOVERING(discovering)
+  }
+
+  function onDeviceFound(report: DeviceFoundReport) {
+    const device = report.devices[0]
+    if (device === undefined) return
+    const name = device.name || device.localName || ''
+    const t = matchTarget(name)
+    if (t === null || t.isBaking !== isBaking.value) return
+    const devHexData = device.advertisData ? ab2hex(device.advertisData).toUpperCase() : ''
+    const timestamp = Date.now()
+    const known = recordIndex().get(device.deviceId)
+    if (known !== undefined) {
+      known.devHexData = devHexData
+      known.timestamp = timestamp
+      if (currentDev.value === null) SET_CURRENT_DEV(known)
+      return
+    }
+    const record = reactive<DeviceRecord>({
+      ...device,
+      name,
+      model: t.model,
+      page_path: t.page_path,
+      connect: t.connect,
+      devHexData,
+      timestamp,
+      mac: devHexData.length >= 36 ? devHexData.slice(24, 36) : '',
+    }) as DeviceRecord
+    serviceUUID = t.serviceUUID ?? DEFAULT_SERVICE_UUID
+    notifyUUID = t.notifyUUID ?? DEFAULT_NOTIFY_UUID
+    if (currentDev.value === null && !t.connect) SET_CURRENT_DEV(record)
+    SET_IS_FIND_DEVICES([...isFindDevices.value, record])
+  }
+
+  function onConnectionState(s: { deviceId: string; connected: boolean }) {
+    if (s.connected) {
+      setTimeout(() => void discoverServices(), linkTimings.connectedToServicesMs)
+    } else if (isOpen.value) {
+      // Once the menu has closed the module, a late report must not open the adapter again.
+      restart()
+    }
+  }
+
+  function onValueChange(v: CharacteristicRef & { value: Uint8Array }) {
+    const text = spacedUpperHex(v.value)
+    if (receiver) receiver(text)
+  }
+
+  function installHandlers() {
+    for (const off of handlers) off()
+    const b = ble()
+    handlers = [
+      b.onAdapterStateChange(onAdapterState),
+      b.onDeviceFound(onDeviceFound),
+      b.onConnectionStateChange(onConnectionState),
+      b.onCharacteristicValueChange(onValueChange),
+    ]
+  }
+
+  function requestMtu(deviceId: string) {
+    if (isIos()) return
+    ble().requestMtu({ deviceId, mtu: linkTimings.mtu }).catch(logFailure('requesting the transmission unit failed'))
+  }
+
+  async function discoverServices() {
+    const dev = currentDev.value
+    if (!dev) return
+    requestMtu(dev.deviceId)
+    const services = await ble()
+      .getServices({ deviceId: dev.deviceId })
+      .then((r) => r.services)
+      .catch((err: unknown) => void log.warn('service discovery failed', err))
+    // A failed request has no handling of its own: the next connection change moves things on.
+    if (!services) return
+    if (services.length === 0) {
+      setTimeout(() => {
+        if (!currentDev.value) return
+        const retry = serviceRetries > 0
+        serviceRetries -= 1
+        if (retry) setTimeout(() => void discoverServices(), linkTimings.emptyServicesRetryMs)
+        else restart()
+      }, linkTimings.emptyServicesWaitMs)
+      return
+    }
+    const service = services.find((s) => s.isPrimary && s.uuid === serviceUUID)
+    if (!service) {
+      log.warn('the scale has no service', serviceUUID)
+      return
+    }
+    setTimeout(() => void discoverCharacteristics(), linkTimings.serviceToCharacteristicsMs)
+  }
+
+  async function discoverCharacteristics() {
+    const dev = currentDev.value
+    if (!dev) return
+    const answer = await ble()
+      .getCharacteristics({ deviceId: dev.deviceId, serviceId: serviceUUID })
+      .catch((err: unknown) => void log.warn('characteristic discovery failed', err))
+    if (!answer) return
+    if (Array.isArray(answer.characteristics)) {
+      await enableNotifications()
+    } else {
+      toast(linkToasts.deviceException)
+      restart()
+    }
+  }
+
+  async function enableNotifications() {
+    const dev = currentDev.value
+    if (!dev) return
+    log.info('notifications on', serviceUUID, notifyUUID)
+    try {
+      await ble().startNotifications({ deviceId: dev.deviceId, serviceId: serviceUUID, characteristicId: notifyUUID })
+    } catch (err) {
+      log.warn('enabling notifications failed', err)
+      toast(linkToasts.notifyFailed)
+      restart()
+      return
+    }
+    setTimeout(() => {
+      if (currentDev.value) setNotifyIsReady(true)
+    }, linkTimings.notifyToReadyMs)
+  }
+
+  /** Starts (or restarts) the link: baking mode admits only connectable scales, broadcast mode only KV02. */
+  async function startBluetooth(baking = false): Promise<void> {
+    isBaking.value = baking === true
+    SET_CURRENT_DEV(null)
+    SET_NOTIFY_IS_READY(false)
+    SET_DEVICE_ID('')
+    SET_IS_FIND_DEVICES([])
+    if (isOpen.value) {
+      agingPass()
+      return
+    }
+    // A second start while the adapter is still opening only resets the state above.
+    if (opening) return
+    opening = true
+    try {
+      await ble().openAdapter()
+      SET_IS_AVAILABLE(true)
+    } catch (err) {
+      log.warn('opening the adapter failed', err)
+      toast(linkToasts.adapterFailed)
+    } finally {
+      opening = false
+    }
+    SET_IS_OPEN(true)
+    installHandlers()
+  }
+
+  /** Stops the aging loop and discovery; the adapter stays open and any link stays up. */
+  function stopBluetooth() {
+    cancelAging()
+    ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
+  }
+
+  /** Registers the receiver (when given) and connects to the first listed scale unless one is current. */
+  async function connectBluetooth(next?: NotificationReceiver | null): Promise<void> {
+    if (next) receiver = next
+    if (currentDev.value) return
+    const first = isFindDevices.value[0]
+    if (first === undefined) {
+      restart()
+      return
+    }
+    cancelAging()
+    ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
+    SET_CURRENT_DEV(first)
+    try {
+      await ble().connect({ deviceId: first.deviceId, timeoutMs: linkTimings.connectTimeoutMs })
+    } catch (err) {
+      log.warn('connecting failed', err)
+      restart()
+    }
+  }
+
+  function setNotifyIsReady(flag: boolean) {
+    SET_NOTIFY_IS_READY(flag)
+  }
+
+  /** Writes command bytes to the current scale; `callback` gets 200 or the platform's code and text. */
+  async function sendOrderToDev(o: { hex: string; callback?: (r: WriteResult) => void }): Promise<void> {
+    const dev = currentDev.value
+    if (!dev) return
+    const fail = (code: number, msg: string) => {
+      o.callback?.({ code, msg })
+      toast(`${linkToasts.writeFailed}${code}`)
+    }
+    const value = hexToBytes(o.hex)
+    if (value === null) {
+      log.warn('command is not hexadecimal text')
+      fail(-1, 'invalid command')
+      return
+    }
+    try {
+      await ble().write({ deviceId: dev.deviceId, serviceId: serviceUUID, characteristicId: WRITE_UUID, value })
+    } catch (err) {
+      log.warn('writing the command failed', err)
+      if (err instanceof BleError) fail(err.code, err.message || '')
+      else fail(-1, err instanceof Error ? err.message : '')
+      return
+    }
+    requestMtu(dev.deviceId)
+    o.callback?.({ code: 200 })
+  }
+
+  return {
+    target, isFindDevices, currentDev, isOpen, isAvailable, isDiscovering, notifyIsReady, devId, debug, isBaking,
+    SET_TARGET, SET_IS_FIND_DEVICES, SET_CURRENT_DEV, SET_IS_OPEN, SET_IS_AVAILABLE, SET_IS_DISCOVERING,
+    SET_NOTIFY_IS_READY, SET_DEVICE_ID,
+    startBluetooth, stopBluetooth, connectBluetooth, setNotifyIsReady, sendOrderToDev,
+  }
+})
