@@ -59,11 +59,12 @@ export async function tileTexts(page: Page): Promise<string[]> {
   return page.locator('[data-test=menu-tile] span').allInnerTexts()
 }
 
-/** Waits until the page stack has finished its transition: one page showing, none half-built. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
+/** Waits until the page stack has finished its transition: one page showing, holding `selector`. */
+export async function settled(page: Page, selector = '*'): Promise<void> {
+  await page.waitForFunction((sel) => {
     const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')]
     const showing = pages.filter((p) => !p.classList.contains('ion-page-hidden'))
-    return showing.length === 1 && !showing[0]?.classList.contains('ion-page-invisible')
-  })
+    const only = showing.length === 1 ? showing[0] : undefined
+    return only !== undefined && !only.classList.contains('ion-page-invisible') && only.querySelector(sel) !== null
+  }, selector)
 }

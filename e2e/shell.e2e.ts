@@ -85,7 +85,7 @@ describe('rewarded-ad gate on the menu', () => {
 
     await page.goBack()
     await page.waitForURL('**/pages/wechat/menu')
-    await settled(page)
+    await settled(page, '[data-test=menu-grid]')
     await tile(page, 'MultiLog').click()
     await page.waitForURL('**/pages/MultiLog/index')
     expect(await popup.count()).toBe(0)
@@ -101,7 +101,7 @@ describe('rewarded-ad gate on the menu', () => {
     await page.waitForURL('**/pages/index/egg')
 
     await page.goBack()
-    await settled(page)
+    await settled(page, '[data-test=menu-grid]')
     await tile(page, 'Video tutorial').click()
     await page.waitForURL('**/pages/index/videos')
     expect(await page.locator('[data-test=ad-popup]').count()).toBe(0)

@@ -37,11 +37,11 @@ async function start(): Promise<void> {
   await router.isReady()
   const firstScreenUp = afterFirstScreen(router)
   app.mount('#app')
+  if (simulated) exposeTestHooks(platform)
   await onLaunch(platform, firstScreenUp)
   watchForeground(platform)
   await firstScreenUp
   await import('./export/exportService').then((m) => void m.startExportService(), (err: unknown) => log.error('export service start failed', err))
-  if (simulated) exposeTestHooks(platform)
 }
 
 start().catch((err: unknown) => log.error('start-up failed', err))

@@ -107,6 +107,8 @@ describe('catalogue texts', () => {
 
   it.each([
     ['zh-Hans', 'log.flowRate', 'Flow Rate'],
+    ['zh-Hant', 'page.chat.video', 'Video tutorial'],
+    ['zh-Hant', 'message.menus.menu', 'Menu'],
     ['ja', 'message.menus.menu', 'Menu'],
     ['fil', 'log.date', 'Date'],
     ['fil', 'app.confirm', 'Confirm'],

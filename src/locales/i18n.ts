@@ -27,7 +27,7 @@ export const i18n = createI18n({
   legacy: false,
   locale: 'en',
   // A key the active catalogue lacks, or a locale without a catalogue, shows the English text.
-  fallbackLocale: 'en',
+  fallbackLocale: { 'zh-Hant': ['en'], default: ['en'] },
   messages: catalogues as unknown as Record<string, Record<string, string>>,
   messageResolver: resolveKey,
   missingWarn: false,
