@@ -105,20 +105,30 @@ function passesChangeFilter(frameText: string): boolean {
   return true
 }
 
+/** Calls a caller's callback; one that throws is logged and must not stop the scanner. */
+function callSafely<A extends unknown[]>(what: string, fn: ((...args: A) => void) | undefined, ...args: A): void {
+  if (!fn) return
+  try {
+    fn(...args)
+  } catch (err) {
+    log.error(`scanner ${what} callback failed`, err)
+  }
+}
+
+// The hot path of every advertisement, so written out rather than through callSafely.
 function deliver(reading: ScaleReading): void {
   const success = state.options.success
   if (!success) return
-  // A failing receiver must not take the platform's report listener down with it.
   try {
     success(reading)
   } catch (err) {
-    log.error('reading receiver failed', err)
+    log.error('scanner success callback failed', err)
   }
 }
 
 /** Decodes a Chipsea frame of the model "Chipsea-BLE" or panterrix and hands the reading to `success`. */
 export function chipseaScaleReadValueForCharacteristic(frameText: string, model: ChipseaModel): void {
-  const factors = UNIT_FACTORS[model]
+  const factors = Object.hasOwn(UNIT_FACTORS, model) ? UNIT_FACTORS[model] : undefined
   const flag = hexField(frameText, 6, 2)
   const raw = hexField(frameText, 10, 4)
   if (factors === undefined || flag === null || raw === null) return
@@ -207,7 +217,7 @@ function startDiscoveryWithinQuota(generation: number): void {
     try {
       await platform.ble.startDiscovery({ allowDuplicates: true })
     } catch (err) {
-      log.error('startBluetoothDevicesDiscovery failed', err)
+      log.error('starting discovery failed', err)
       return
     }
     if (generation === state.generation) installFoundHandler()
@@ -230,14 +240,14 @@ export function initializeSDK(options: ScanOptions): void {
     }
     if (!current()) return
     if (!locationOn) {
-      options.fail?.({ ...SCAN_FAILURES.locationOff })
+      callSafely('fail', options.fail, { ...SCAN_FAILURES.locationOff })
       return
     }
     try {
       await platform.ble.openAdapter()
     } catch (err) {
-      log.warn('openBluetoothAdapter failed', err)
-      if (current()) options.fail?.({ ...SCAN_FAILURES.bluetoothOff })
+      log.warn('opening the adapter failed', err)
+      if (current()) callSafely('fail', options.fail, { ...SCAN_FAILURES.bluetoothOff })
       return
     }
     if (!current()) return
@@ -245,11 +255,13 @@ export function initializeSDK(options: ScanOptions): void {
     try {
       adapter = await platform.ble.getAdapterState()
     } catch (err) {
-      log.error('getBluetoothAdapterState failed', err)
+      log.error('reading the adapter state failed', err)
       return
     }
     if (!current()) return
-    options.onStart?.()
+    callSafely('onStart', options.onStart)
+    // The caller may have stopped or restarted the scanner from inside onStart.
+    if (!current()) return
     startDiscoveryWithinQuota(generation)
     if (adapter.discovering) installFoundHandler()
   })
@@ -265,12 +277,12 @@ export function stopScan(): void {
     try {
       await platform.ble.stopDiscovery()
     } catch (err) {
-      log.warn('stopBluetoothDevicesDiscovery failed', err)
+      log.warn('stopping discovery failed', err)
     }
     try {
       await platform.ble.closeAdapter()
     } catch (err) {
-      log.warn('closeBluetoothAdapter failed', err)
+      log.warn('closing the adapter failed', err)
     }
   })
 }
