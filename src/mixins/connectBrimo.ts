@@ -57,8 +57,8 @@ export type BrimoFrame =
   | { kind: 'header'; gram: number; readingDecimal: number; scale_capacity: number | null }
   | { kind: 'other' }
 
-/** The prompt as the link delivers frames ("AA BB CC DD"), or null when the setting is empty or not hex. */
-export function normalisePrompt(setting: string): string | null {
+/** A frame setting as the link delivers frames ("AA BB CC DD"), or null when it is empty or not hex. */
+export function normaliseFrame(setting: string): string | null {
   const bytes = hexToBytes(setting)
   return bytes === null || bytes.length === 0 ? null : spacedUpperHex(bytes)
 }
@@ -113,8 +113,8 @@ export function descriptorFor(dev: DeviceRecord): ScaleDescriptor {
 /** Call at the top of a weighing screen's setup; the watch ends with the screen's scope. */
 export function connectBrimo(host: BrimoHost, options: BrimoOptions = {}) {
   const store = useBluetoothStore()
-  const prompt = normalisePrompt(options.promptFrame ?? config.scalePromptFrame)
-  const reply = options.replyFrame ?? config.scaleReplyFrame
+  const prompt = normaliseFrame(options.promptFrame ?? config.scalePromptFrame)
+  const reply = normaliseFrame(options.replyFrame ?? config.scaleReplyFrame)
 
   function sendOrderToDev(hex: string) {
     log.info('tx', hex)
@@ -125,7 +125,8 @@ export function connectBrimo(host: BrimoHost, options: BrimoOptions = {}) {
     const frame = parseBrimoFrame(text, prompt)
     switch (frame.kind) {
       case 'prompt':
-        sendOrderToDev(reply)
+        if (reply === null) log.warn('no reply command configured for the scale prompt')
+        else sendOrderToDev(reply)
         return
       case 'short':
         host.gram.value = frame.gram

@@ -150,6 +150,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   let agingTimer: ReturnType<typeof setTimeout> | null = null
   let restartTimer: ReturnType<typeof setTimeout> | null = null
   let opening = false
+  let quotaHeld = false
   let handlers: Unsubscribe[] = []
 
   const ble = () => platform.ble
@@ -201,9 +202,11 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     // A start the quota would refuse is skipped whole: the running discovery is better than none.
     const now = Date.now()
     if (scanQuota.nextAllowedAt(now) > now + linkTimings.restartPauseMs) {
-      log.info('discovery restart skipped: scan quota')
+      if (!quotaHeld) log.info('discovery restarts held back by the scan quota')
+      quotaHeld = true
       return
     }
+    quotaHeld = false
     ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
     if (restartTimer !== null) clearTimeout(restartTimer)
     restartTimer = setTimeout(() => {
@@ -230,13 +233,24 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       if (cur && !recordIndex().has(cur.deviceId)) SET_CURRENT_DEV(null)
     }
     const cur = currentDev.value
-    if (!cur || Date.now() - cur.timestamp > linkTimings.staleMs) restartDiscovery()
+    // With the radio off a start can only fail, and would still spend the quota.
+    const stale = !cur || Date.now() - cur.timestamp > linkTimings.staleMs
+    if (stale && isAvailable.value) restartDiscovery()
     agingTimer = setTimeout(agingPass, linkTimings.agingPeriodMs)
   }
 
   /** The module's own restart: a fresh start in the mode of the last one. */
   function restart() {
     void startBluetooth(isBaking.value)
+  }
+
+  /**
+   * Starts over after a failure on a live link. The link is closed too: a connected scale stops
+   * advertising, so left open it could never be found again.
+   */
+  function restartDropping(deviceId: string) {
+    restart()
+    ble().disconnect({ deviceId }).catch(logFailure('closing the failed link failed'))
   }
 
   function onAdapterState(s: AdapterState) {
@@ -331,7 +345,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
         const retry = serviceRetries > 0
         serviceRetries -= 1
         if (retry) setTimeout(() => void discoverServices(), linkTimings.emptyServicesRetryMs)
-        else restart()
+        else restartDropping(dev.deviceId)
       }, linkTimings.emptyServicesWaitMs)
       return
     }
@@ -354,7 +368,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       await enableNotifications()
     } else {
       toast(linkToasts.deviceException)
-      restart()
+      restartDropping(dev.deviceId)
     }
   }
 
@@ -367,7 +381,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     } catch (err) {
       log.warn('enabling notifications failed', err)
       toast(linkToasts.notifyFailed)
-      restart()
+      restartDropping(dev.deviceId)
       return
     }
     setTimeout(() => {

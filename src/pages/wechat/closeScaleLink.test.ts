@@ -1,0 +1,98 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { watch } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { installPlatform } from '@/platform'
+import type { BleCentral } from '@/platform/bleTypes'
+import { createMemoryPlatform } from '@/platform/memory'
+import { createScaleSim, type ScaleSimRun } from '@/platform/sim'
+import { useBluetoothStore } from '@/store/modules/bluetooth'
+import { scanQuota } from '@/utils/scanQuota'
+import { closeScaleLink } from './closeScaleLink'
+
+let sim: ScaleSimRun
+let order: string[]
+
+function setup(o: { closeFails?: boolean } = {}) {
+  sim = createScaleSim()
+  order = []
+  const ble: BleCentral = {
+    ...sim.ble,
+    disconnect: (a) => (order.push('disconnect'), sim.ble.disconnect(a)),
+    closeAdapter: () => {
+      order.push('closeAdapter')
+      return o.closeFails ? Promise.reject(new Error('busy')) : sim.ble.closeAdapter()
+    },
+  }
+  installPlatform(createMemoryPlatform({ ble, location: sim.location, permissions: sim.permissions }).platform)
+  setActivePinia(createPinia())
+  const store = useBluetoothStore()
+  watch(() => store.isOpen, (open) => order.push(`isOpen ${open}`), { flush: 'sync' })
+  return store
+}
+
+async function connectedScale(o: { closeFails?: boolean } = {}) {
+  const store = setup(o)
+  const id = sim.control.addConnectableScale({ name: 'quorlidex' })
+  watch(() => store.isFindDevices, (l) => l[0] && void store.connectBluetooth(() => undefined), { flush: 'sync' })
+  await store.startBluetooth(true)
+  await vi.advanceTimersByTimeAsync(3000)
+  expect(store.notifyIsReady).toBe(true)
+  order.length = 0
+  return { store, id }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  scanQuota.resetForTests()
+})
+afterEach(() => {
+  sim.control.dispose()
+  vi.useRealTimers()
+})
+
+describe('closing the scale link from the menu', () => {
+  it('closes the connection, then the adapter, then marks the module closed', async () => {
+    const { id } = await connectedScale()
+    await closeScaleLink()
+    expect(order).toEqual(['disconnect', 'closeAdapter', 'isOpen false'])
+    expect(sim.control.scales().find((s) => s.deviceId === id)?.link).toBe('idle')
+  })
+
+  it('leaves the module closed: no scanning until the next screen starts it, which opens the adapter again', async () => {
+    const { store } = await connectedScale()
+    await closeScaleLink()
+    const { discoveryStarts, adapterOpens } = sim.control.stats()
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(sim.control.stats().discoveryStarts).toBe(discoveryStarts)
+    expect(store.isOpen).toBe(false)
+    await store.startBluetooth()
+    expect(sim.control.stats().adapterOpens).toBe(adapterOpens + 1)
+    expect(store.isOpen).toBe(true)
+  })
+
+  it('keeps the module open when the adapter refuses to close', async () => {
+    const { store } = await connectedScale({ closeFails: true })
+    await closeScaleLink()
+    expect(order).toEqual(['disconnect', 'closeAdapter'])
+    expect(store.isOpen).toBe(true)
+  })
+
+  it('closes the adapter for a current broadcast scale as well', async () => {
+    const store = setup()
+    sim.control.addBroadcastScale({ name: 'KV02' })
+    await store.startBluetooth()
+    await vi.advanceTimersByTimeAsync(1000)
+    order.length = 0
+    await closeScaleLink()
+    expect(order).toEqual(['disconnect', 'closeAdapter', 'isOpen false'])
+  })
+
+  it('closes nothing without a current scale', async () => {
+    const store = setup()
+    await store.startBluetooth()
+    order.length = 0
+    await closeScaleLink()
+    expect(order).toEqual([])
+    expect(store.isOpen).toBe(true)
+  })
+})
