@@ -19,7 +19,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = join(root, 'dist')
 const SHEETS = 3
 const ROWS = 20_000
-const RUNS = 5
+const RUNS = 6
 
 function workerAsset(): string {
   const name = readdirSync(join(dist, 'assets')).find((f) => /^excelWorker-.*\.js$/.test(f))

@@ -112,8 +112,14 @@ function createExportService(deps: ExportServiceDeps): ExportService {
     const job = jobs.get(message.id)
     if (!job) return
     jobs.delete(message.id)
-    if (message.action === 'base64') void saveAndShare(message.data, job).finally(job.settle)
-    else {
+    if (message.action === 'base64') {
+      void saveAndShare(message.data, job)
+        .catch((err: unknown) => {
+          log.error('export: saving the workbook failed', err)
+          fail(errorText(err))
+        })
+        .finally(job.settle)
+    } else {
       log.error('export: the workbook could not be built', message.message)
       failJob(job, message.message)
     }
@@ -215,5 +221,6 @@ export function startExportService(deps: Partial<ExportServiceDeps> = {}): Expor
     openPort: deps.openPort ?? createWorkerPort,
     now: deps.now ?? (() => new Date()),
   })
+  log.info('export service listening')
   return running
 }

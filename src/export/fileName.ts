@@ -15,9 +15,24 @@ export const FILE_TIME_FORMAT = 'YYYY-MM-DD-HH-mm-ss'
 const UNSAFE_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f]/g
 const DOT_RUN = /\.{2,}/g
 
-/** The name start with every unsafe character and dot run replaced by "_"; empty when none is given. */
+// File systems allow 255 bytes per name; the time stamp and ".xlsx" take 25 of them.
+const NAME_START_MAX_BYTES = 200
+const utf8 = new TextEncoder()
+
+/**
+ * The name start as a plain file name: every unsafe character and dot run replaced by "_", and cut
+ * (between characters) so the whole file name stays within what file systems allow.
+ */
 export function safeNameStart(start: string): string {
-  return start.replace(UNSAFE_CHARS, '_').replace(DOT_RUN, '_')
+  const safe = start.replace(UNSAFE_CHARS, '_').replace(DOT_RUN, '_')
+  let out = ''
+  let bytes = 0
+  for (const ch of safe) {
+    bytes += utf8.encode(ch).length
+    if (bytes > NAME_START_MAX_BYTES) break
+    out += ch
+  }
+  return out
 }
 
 /** The file name of a workbook finished at `at`, e.g. "MulitiLog_2024-03-02-14-05-09.xlsx". */

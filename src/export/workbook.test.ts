@@ -138,6 +138,19 @@ describe('a multi-sheet export', () => {
     expect(sheetOf(book).name).toBe(name.slice(0, 31))
   })
 
+  it.each([
+    ['characters a spreadsheet refuses', ['A1:B2/C3\\D4?*[x]'], ['A1_B2_C3_D4___x_']],
+    ['quotes around the name', ["'scale'"], ['_scale_']],
+    ['the same name twice, letter case aside', ['scale', 'Scale', 'scale'], ['scale', 'Scale (2)', 'scale (3)']],
+    ['a long name taken twice', ['x'.repeat(40), 'x'.repeat(40)], ['x'.repeat(31), `${'x'.repeat(27)} (2)`]],
+    ['a name equal to a default one', ['Sheet2', ''], ['Sheet2', 'Sheet2 (2)']],
+    ['the name Excel keeps for itself', ['History'], ['History (2)']],
+    ['Chinese text and a character beyond the basic plane', [`${'咖'.repeat(30)}☕😀`], [`${'咖'.repeat(30)}☕`]],
+  ])('makes a usable sheet name of %s', async (_what, wsNames, expected) => {
+    const book = await several(wsNames.map((wsName) => ({ header: ['v'], data: [[1]], wsName })))
+    expect(book.worksheets.map((w) => w.name)).toEqual(expected)
+  })
+
   it('still writes a readable workbook, with one empty sheet, for an empty list', async () => {
     const book = await several([])
     expect(book.worksheets.map((w) => w.name)).toEqual(['Sheet1'])
