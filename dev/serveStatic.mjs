@@ -30,5 +30,8 @@ export function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
       res.writeHead(404).end('not found')
     }
   })
-  return new Promise((ok) => server.listen(port, host, () => ok({ server, url: `http://${host}:${server.address().port}` })))
+  return new Promise((ok, fail) => {
+    server.once('error', fail)
+    server.listen(port, host, () => ok({ server, url: `http://${host}:${server.address().port}` }))
+  })
 }
