@@ -68,3 +68,11 @@ export async function settled(page: Page, selector = '*'): Promise<void> {
     return only !== undefined && !only.classList.contains('ion-page-invisible') && only.querySelector(sel) !== null
   }, selector)
 }
+
+/** Text of the page on top of the stack. */
+export async function showingText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'))
+    return (pages.at(-1) as HTMLElement | undefined)?.innerText ?? ''
+  })
+}

@@ -1,6 +1,6 @@
 import { describe, it, expect, afterAll } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newContext, openApp, settled, tileTexts } from './harness'
+import { closeBrowser, newContext, openApp, settled, showingText, tileTexts } from './harness'
 
 afterAll(closeBrowser)
 
@@ -81,7 +81,8 @@ describe('rewarded-ad gate on the menu', () => {
     await page.waitForURL('**/pages/MultiLog/index')
     // The first-open copy replaced itself: no `first` left in the address.
     expect(new URL(page.url()).search).toBe('')
-    await page.locator('[data-test=page-title]', { hasText: 'MultiLog' }).waitFor()
+    await settled(page)
+    expect(await showingText(page)).toContain('MultiLog')
 
     await page.goBack()
     await page.waitForURL('**/pages/wechat/menu')
@@ -99,6 +100,8 @@ describe('rewarded-ad gate on the menu', () => {
     await tile(page, 'Egg Scale').click()
     await page.locator('[data-test=ad-open]').click()
     await page.waitForURL('**/pages/index/egg')
+    // A person sees the screen before going back; a back during the page transition is lost.
+    await settled(page)
 
     await page.goBack()
     await settled(page, '[data-test=menu-grid]')

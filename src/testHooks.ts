@@ -6,5 +6,12 @@ export function exposeTestHooks(platform: Platform): void {
   ;(window as unknown as { brimo: unknown }).brimo = {
     events: platform.events,
     pickLanguage: (locale: string) => pickLanguage(locale, platform.storage),
+    /** Runs a screen's weather lookup and hands back the record and the weather box values it ends with. */
+    weather: async (how: 'position' | 'ip') => {
+      const { useWeather } = await import('@/mixins/weather')
+      const w = useWeather()
+      await (how === 'ip' ? w.getIpAndTemper() : w.getLocationAndTemper())
+      return JSON.parse(JSON.stringify({ record: w.weatherInfo.value, shown: w.getWeatherInfo.value })) as unknown
+    },
   }
 }

@@ -1,21 +1,34 @@
 // Demo stand-in for the maker's web services, on loopback only. It answers with fixture data so
 // that the app works end to end without them. Never shipped in the app.
 import { createServer } from 'node:http'
+import { demoEnv } from '../../scripts/demoEnv.mjs'
+import { weatherRoutes } from './weather.mjs'
 
-const routes = {
-  'GET /health': () => ({ code: 0, msg: 'ok', data: { service: 'brimo-demo' } }),
+const ok = (body) => ({ status: 200, body })
+
+/** Every route answers `{ status, body }`; the body goes out as JSON. */
+function routeTable({ weatherKey }) {
+  return {
+    'GET /health': () => ok({ code: 0, msg: 'ok', data: { service: 'brimo-demo' } }),
+    ...weatherRoutes('/weather', weatherKey),
+  }
 }
 
-export function startDemoServices({ port = 0, host = '127.0.0.1' } = {}) {
+/** Starts the demo services; `weatherKey` is the key the weather paths accept (the demo build's by default). */
+export function startDemoServices({ port = 0, host = '127.0.0.1', weatherKey = demoEnv().VITE_WEATHER_KEY } = {}) {
+  const routes = routeTable({ weatherKey })
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Access-Control-Allow-Methods': 'GET,POST,OPTIONS' }
     if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end()
     const handler = routes[`${req.method} ${url.pathname}`]
-    if (!handler) return void res.writeHead(404, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify({ code: 404, msg: 'not found' }))
-    res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(handler(url)))
+    const { status, body } = handler ? handler(url) : { status: 404, body: { code: 404, msg: 'not found' } }
+    res.writeHead(status, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(body))
   })
-  return new Promise((ok) => server.listen(port, host, () => ok({ server, url: `http://${host}:${server.address().port}` })))
+  return new Promise((ok, fail) => {
+    server.once('error', fail)
+    server.listen(port, host, () => ok({ server, url: `http://${host}:${server.address().port}` }))
+  })
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

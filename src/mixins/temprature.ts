@@ -9,6 +9,7 @@ import type { AndroidPermission, Location, Permissions } from '@/platform/bleTyp
 import type { OsName, Ui } from '@/platform/types'
 import { t as translate } from '@/locales/i18n'
 import { log } from '@/utils/log'
+import { useWeather } from './weather'
 
 export type CheckCallback = (ok: boolean) => void
 
@@ -169,7 +170,7 @@ export function checkPhotoPermision(callback: CheckCallback): Promise<void> {
   return platformChecks().checkPhotoPermision(callback)
 }
 
-/** The mixin for a screen's setup: the permission checks (the weather lookup joins them here). */
+/** The mixin for a screen's setup: the permission checks and the weather half (its load step runs at once). */
 export function temprature() {
-  return { checkLocaltionPermision, checkBluetoothPermision, checkPhotoPermision }
+  return { checkLocaltionPermision, checkBluetoothPermision, checkPhotoPermision, ...useWeather() }
 }
