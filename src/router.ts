@@ -8,6 +8,10 @@ const Placeholder = () => import('./components/PlaceholderPage.vue')
 const screens: Record<string, () => Promise<RouteComponent>> = {
   'pages/splash': () => import('./pages/splash/splash.vue'),
   'pages/wechat/menu': () => import('./pages/wechat/menu.vue'),
+  'pages/index/egg': () => import('./pages/index/egg.vue'),
+  'pages/MultiLog/index': () => import('./pages/MultiLog/index.vue'),
+  'pages/about': () => import('./pages/about.vue'),
+  'pages/index/index': () => import('./pages/index/index.vue'),
 }
 
 export const routes: RouteRecordRaw[] = [

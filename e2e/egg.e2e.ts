@@ -1,0 +1,189 @@
+/** The egg scale as a person uses it: a connected scale, eggs graded one by one, a summary, an export. */
+import { afterAll, describe, expect, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
+import { Workbook } from '@cj-tech-master/excelts'
+import type { Page } from 'playwright-core'
+import { closeBrowser, newContext, openApp, settled } from './harness'
+
+afterAll(closeBrowser)
+
+type Sim = {
+  scaleSim: {
+    addConnectableScale(o: object): string
+    setGrams(id: string, g: number): void
+    notify(id: string, hex: string): void
+    scales(): { deviceId: string; notifying: boolean }[]
+  }
+}
+
+const EGG = '/pages/index/egg?simPanel=0'
+
+async function openEgg(o: Parameters<typeof openApp>[1] = {}) {
+  const { page, context } = await openApp(EGG, { os: 'android', ...o })
+  await settled(page, '[data-test=egg-reading]')
+  return { page, context }
+}
+
+/** A panterrix scale sending four-byte weight frames, connected by the screen. */
+async function connectScale(page: Page): Promise<string> {
+  const id = await page.evaluate(() => (window as unknown as Sim).scaleSim.addConnectableScale({ name: 'panterrix', layout: 'short' }))
+  await page.locator('[data-test=egg-link][data-state=connected]').waitFor()
+  // Weights flow once the screen's link has subscribed to the scale's notifications.
+  await page.waitForFunction((i) => (window as unknown as Sim).scaleSim.scales().some((s) => s.deviceId === i && s.notifying), id)
+  return id
+}
+
+/** One weight report of `grams` (whole grams, 0 to 8191), as the scale sends it when weighing. */
+async function report(page: Page, id: string, grams: number) {
+  const hex = `${(0x80 | (grams >> 8)).toString(16).padStart(2, '0')}${(grams & 0xff).toString(16).padStart(2, '0')}0000`
+  await page.evaluate(([i, h]) => (window as unknown as Sim).scaleSim.notify(i, h), [id, hex] as const)
+}
+
+/** What rests on the scale: it repeats this weight on its own. */
+const rest = (page: Page, id: string, grams: number) => page.evaluate(([i, g]) => (window as unknown as Sim).scaleSim.setGrams(i, g), [id, grams] as const)
+
+const rows = (page: Page) => page.locator('[data-test=egg-row]')
+const rowTexts = async (page: Page) => (await rows(page).all()).length === 0 ? [] : Promise.all((await rows(page).all()).map(async (r) => (await r.locator('span').allInnerTexts()).slice(1)))
+const reading = (page: Page) => page.locator('[data-test=egg-reading]').innerText()
+
+describe('egg scale', () => {
+  it('grades each weight report by the default bounds, tares, changes unit, summarises and exports', async () => {
+    const { page, context } = await openEgg()
+    expect(await page.locator('[data-test=egg-link]').getAttribute('data-state')).toBe('disconnected')
+    expect(await page.locator('[data-test=egg-empty]').innerText()).toBe('No data ~')
+    expect(await page.locator('[data-test=egg-remove]').getAttribute('class')).toContain('dimmed')
+    // Nothing happens on an empty table.
+    // Dimmed buttons still take a tap (aria-disabled only), and do nothing on an empty table.
+    for (const name of ['analysis', 'remove', 'export']) await page.locator(`[data-test=egg-${name}]`).click({ force: true })
+    await page.waitForTimeout(300)
+    expect(await page.locator('[data-test=egg-summary]').count()).toBe(0)
+    expect(await page.locator('ion-loading').count()).toBe(0)
+
+    const id = await connectScale(page)
+    await report(page, id, 64)
+    await expect.poll(() => rowTexts(page)).toEqual([['X-Large', '64.00', 'g']])
+    expect(await reading(page)).toBe('64.00')
+    // 100 g and above, and 1 g and below, add nothing; the 70 and 99 that follow are Jumbo.
+    for (const g of [100, 120, 1, 0, 70, 99]) await report(page, id, g)
+    await expect.poll(() => rowTexts(page)).toEqual([['X-Large', '64.00', 'g'], ['Jumbo', '70.00', 'g'], ['Jumbo', '99.00', 'g']])
+    expect((await rows(page).first().locator('.time').innerText())).toMatch(/^\d{2}:\d{2}:\d{2}$/)
+
+    await page.locator('[data-test=egg-analysis]').click()
+    const summary = page.locator('[data-test=egg-summary]')
+    await summary.waitFor()
+    await page.waitForTimeout(350)
+    expect(await summary.locator('.item').allInnerTexts()).toEqual(['Count:\n3', 'High:\n99', 'Low:\n64', 'Average:\n77.67', 'Median:\n70', 'Sum:\n233'])
+    await page.screenshot({ path: 'test-results/egg-summary-en.png' })
+    await page.mouse.click(195, 80)
+    await summary.waitFor({ state: 'detached' })
+
+    await page.locator('[data-test=egg-remove]').click()
+    await expect.poll(() => rows(page).count()).toBe(2)
+
+    // An egg holder of 120 g: tared, the next egg is graded by its own weight.
+    await rest(page, id, 120)
+    await expect.poll(() => reading(page)).toBe('120.00')
+    await page.locator('[data-test=egg-tare]').click()
+    await expect.poll(() => reading(page)).toBe('0.00')
+    await report(page, id, 184)
+    await expect.poll(() => rowTexts(page)).toEqual([['X-Large', '64.00', 'g'], ['Jumbo', '70.00', 'g'], ['X-Large', '64.00', 'g']])
+    await page.screenshot({ path: 'test-results/egg-en.png' })
+
+    // Ounces: the reading and the Mass column in three decimals, the bounds still in grams.
+    await page.locator('[data-test=egg-unit]').click()
+    await page.locator('[data-test=unit-option]', { hasText: /^oz$/ }).click()
+    await page.locator('[data-test=unit-list]').waitFor({ state: 'detached' })
+    expect(await page.locator('[data-test=egg-unit]').innerText()).toBe('oz')
+    expect(await reading(page)).toBe('0.000')
+    await expect.poll(() => rowTexts(page)).toEqual([['X-Large', '2.258', 'oz'], ['Jumbo', '2.469', 'oz'], ['X-Large', '2.258', 'oz']])
+    await report(page, id, 120 + 57)
+    await expect.poll(() => rows(page).count()).toBe(4)
+    expect((await rowTexts(page))[3]).toEqual(['Large', '2.011', 'oz'])
+
+    const download = page.waitForEvent('download')
+    await page.locator('[data-test=egg-export]').click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^peel_records_\d{4}(-\d{2}){5}_\d{4}(-\d{2}){5}\.xlsx$/)
+    const book = new Workbook()
+    await book.xlsx.load(await readFile(await file.path()))
+    expect(book.worksheets).toHaveLength(1)
+    const ws = book.worksheets[0]
+    if (!ws) throw new Error('no sheet')
+    expect(ws.name).toMatch(/^peel_records_\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d$/)
+    const values = [1, 2, 3, 4, 5].map((n) => (ws.getRow(n).values as unknown[]).slice(2))
+    expect(values).toEqual([
+      ['Size', 'Mass', 'Unit'],
+      ['X-Large', '2.258', 'oz'],
+      ['Jumbo', '2.469', 'oz'],
+      ['X-Large', '2.258', 'oz'],
+      ['Large', '2.011', 'oz'],
+    ])
+    expect(String(ws.getCell('A2').value)).toMatch(/^\d{2}:\d{2}:\d{2}$/)
+    expect(ws.getColumn(1).width).toBe(40)
+
+    await page.locator('[data-test=egg-clear]').click()
+    await page.locator('[data-test=egg-empty]').waitFor()
+    await context.close()
+  })
+
+  it('keeps saved grade bounds across a reopening and grades with them', async () => {
+    const context = await newContext()
+    const { page } = await openEgg({ context })
+    await page.locator('[data-test=egg-setting]').click()
+    const popup = page.locator('[data-test=grade-settings]')
+    await popup.waitFor()
+    const sizes = await popup.locator('.grade').evaluateAll((els) => els.map((e) => e.getAttribute('data-size')))
+    expect(sizes).toEqual(['Peewee', 'Small', 'Medium', 'Large', 'X-Large', 'Jumbo'])
+    // A tap beside the popup does not close it.
+    await page.mouse.click(10, 830)
+    expect(await popup.isVisible()).toBe(true)
+
+    const lower = (size: string) => popup.locator(`[data-size="${size}"] [data-test=grade-lower]`)
+    await page.screenshot({ path: 'test-results/egg-settings-en.png' })
+    for (const [size, text] of [['Jumbo', '75'], ['X-Large', '65'], ['Large', '55g'], ['Medium', '45'], ['Small', '35']] as const) await lower(size).fill(text)
+    // Each band's top follows the next larger grade's bottom.
+    expect(await popup.locator('[data-size="Small"] .joined').innerText()).toBe('45')
+    expect(await popup.locator('[data-size="Medium"] .joined').innerText()).toBe('55')
+    await page.locator('[data-test=grade-save]').click()
+    await popup.waitFor({ state: 'detached' })
+    await page.close()
+
+    const again = (await openEgg({ context })).page
+    await again.locator('[data-test=egg-setting]').click()
+    const reopened = again.locator('[data-test=grade-settings]')
+    await reopened.waitFor()
+    const shown = await reopened.locator('input').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))
+    expect(shown).toEqual(['1', '35', '45', '55', '65', '75', '100'])
+    // Closing with the icon keeps what was saved, whatever was typed.
+    await reopened.locator('[data-size="Jumbo"] [data-test=grade-lower]').fill('80')
+    await again.locator('[data-test=grade-close]').click()
+    await reopened.waitFor({ state: 'detached' })
+
+    const id = await connectScale(again)
+    for (const g of [36, 74, 75, 100]) await report(again, id, g)
+    await report(again, id, 34)
+    await expect.poll(() => rowTexts(again)).toEqual([['Small', '36.00', 'g'], ['X-Large', '74.00', 'g'], ['Jumbo', '75.00', 'g'], ['Peewee', '34.00', 'g']])
+    await context.close()
+  })
+
+  it('reads in another language with the units of its catalogue', async () => {
+    const { page, context } = await openEgg({ locale: 'zh-CN' })
+    const id = await connectScale(page)
+    for (const g of [58, 66, 43]) await report(page, id, g)
+    await expect.poll(() => rows(page).count()).toBe(3)
+    await page.screenshot({ path: 'test-results/egg-zh.png' })
+    await page.locator('[data-test=egg-unit]').click()
+    await page.locator('[data-test=unit-list]').waitFor()
+    await page.waitForTimeout(300)
+    const labels = await page.locator('[data-test=unit-option]').allInnerTexts()
+    expect(labels).toHaveLength(42)
+    await page.screenshot({ path: 'test-results/egg-units-zh.png' })
+    // A long unit name is drawn smaller; a unit without a short text leaves the Unit column empty.
+    await page.locator('[data-test=unit-option]').last().click()
+    await page.locator('[data-test=unit-list]').waitFor({ state: 'detached' })
+    expect(await page.locator('[data-test=egg-unit]').getAttribute('class')).toContain('long')
+    expect((await rowTexts(page))[0]).toEqual(['Large', (58 * 2.2).toFixed(2), ''])
+    await page.screenshot({ path: 'test-results/egg-long-unit-zh.png' })
+    await context.close()
+  })
+})

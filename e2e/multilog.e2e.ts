@@ -1,0 +1,234 @@
+/** MultiLog as a person uses it: three scales chosen, a recording while one leaves range, the workbook read back. */
+import { afterAll, describe, expect, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
+import { Workbook, type Worksheet } from '@cj-tech-master/excelts'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openApp, settled } from './harness'
+
+afterAll(closeBrowser)
+
+type Sim = {
+  scaleSim: {
+    addBroadcastScale(o: object): string
+    setGrams(id: string, g: number): void
+    silence(id: string, silent: boolean): void
+    setAdapter(o: object): void
+  }
+}
+
+const MULTILOG = '/pages/MultiLog/index?simPanel=0'
+const A = 'A1B2C3D4E5F6'
+const B = '0A1B2C3D4E5F'
+const C = '112233445566'
+
+async function openMultiLog(locale?: string) {
+  const { page, context } = await openApp(MULTILOG, { os: 'android', locale })
+  await settled(page, '[data-test=ml-start]')
+  return { page, context }
+}
+
+async function addScale(page: Page, mac: string, grams: number): Promise<string> {
+  return page.evaluate(
+    ([m, g]) => {
+      const sim = (window as unknown as Sim).scaleSim
+      const id = sim.addBroadcastScale({ name: 'KV02', mac: m })
+      sim.setGrams(id, g)
+      return id
+    },
+    [mac, grams] as const,
+  )
+}
+
+const silence = (page: Page, id: string) => page.evaluate((i) => (window as unknown as Sim).scaleSim.silence(i, true), id)
+const load = (page: Page, id: string, grams: number) => page.evaluate(([i, g]) => (window as unknown as Sim).scaleSim.setGrams(i, g), [id, grams] as const)
+const exportCount = async (page: Page) => Number(/\((\d+)\)/.exec(await button(page, 'export').innerText())?.[1])
+
+const button = (page: Page, name: string) => page.locator(`[data-test=ml-${name}]`)
+const cards = (page: Page) => page.locator('[data-test=scale-card]')
+const cardMacs = (page: Page) => cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-mac')))
+const toastText = (page: Page) => page.locator('ion-toast .toast-message').last().innerText()
+
+async function chooseScales(page: Page, macs: string[]) {
+  await button(page, 'manage').click()
+  const list = page.locator('[data-test=scale-list]')
+  await list.waitFor()
+  await expect.poll(() => list.locator('[data-test=scale-row]').count(), { timeout: 10_000 }).toBe(macs.length)
+  for (const mac of macs) await list.locator(`[data-test=scale-row][data-mac="${mac}"] ion-toggle`).click()
+  await page.locator('[data-test=scale-confirm]').click()
+  await list.waitFor({ state: 'detached' })
+}
+
+async function setInterval(page: Page, typed: string) {
+  await button(page, 'frequency').click()
+  await page.locator('[data-test=freq-input]').fill(typed)
+  await page.locator('[data-test=freq-confirm]').click()
+  await page.locator('[data-test=freq-options]').waitFor({ state: 'detached' })
+}
+
+const rowsOf = (ws: Worksheet) => {
+  const out: unknown[][] = []
+  ws.eachRow((row) => out.push((row.values as unknown[]).slice(1)))
+  return out
+}
+
+describe('MultiLog', () => {
+  it('records three scales, keeps the last value of one that leaves range, and exports one sheet per scale', async () => {
+    const { page, context } = await openMultiLog()
+    expect(await page.locator('[data-test=ml-empty]').innerText()).toContain('Please click manage scale first.')
+    expect(await button(page, 'manage').getAttribute('class')).toContain('alert')
+    await button(page, 'start').click()
+    await expect.poll(() => toastText(page)).toBe('Please click manage scale first.')
+    expect(await button(page, 'start').innerText()).toBe('start')
+
+    // Nothing is in range yet: the list says it is scanning.
+    await button(page, 'manage').click()
+    await page.locator('[data-test=scale-scanning]').waitFor()
+    expect(await page.locator('[data-test=scale-scanning]').innerText()).toContain('Scanning available devices')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'test-results/multilog-scanning-en.png' })
+    await page.locator('[data-test=scale-cancel]').click()
+    await page.locator('[data-test=scale-list]').waitFor({ state: 'detached' })
+
+    await addScale(page, A, 123.45)
+    const idB = await addScale(page, B, 45.6)
+    const idC = await addScale(page, C, 300)
+    await chooseScales(page, [A, B, C])
+    await expect.poll(() => cardMacs(page)).toEqual([A, B, C])
+    const first = cards(page).first()
+    expect(await first.locator('[data-test=scale-value]').innerText()).toBe('123.45')
+    expect(await first.locator('.info').innerText()).toBe('mac: A1B2C3D4E5F6\nfreq: 10s\nmax: 3000g')
+    expect(await cards(page).nth(1).locator('[data-test=scale-value]').innerText()).toBe('45.6')
+
+    // An interval that is not a positive number counts as none.
+    await button(page, 'frequency').click()
+    expect(await page.locator('[data-test=freq-option].on').innerText()).toBe('10s')
+    await page.locator('[data-test=freq-option][data-value="3"]').click()
+    expect(await page.locator('[data-test=freq-input]').inputValue()).toBe('3')
+    await page.locator('[data-test=freq-input]').fill('-3')
+    await page.locator('[data-test=freq-confirm]').click()
+    await expect.poll(() => first.locator('.info').innerText()).toContain('freq: --s')
+    expect(await button(page, 'frequency').getAttribute('class')).toContain('alert')
+    await button(page, 'start').click()
+    await expect.poll(() => toastText(page)).toBe('Please set the frequency')
+
+    await setInterval(page, '1')
+    expect(await first.locator('.info').innerText()).toContain('freq: 1s')
+    await button(page, 'start').click()
+    expect(await button(page, 'start').innerText()).toBe('stop')
+    expect(await button(page, 'manage').getAttribute('class')).toContain('dimmed')
+    expect(await button(page, 'export').getAttribute('class')).toContain('dimmed')
+    await expect.poll(() => button(page, 'export').innerText(), { timeout: 5000 }).toBe('log export(2)')
+    await page.screenshot({ path: 'test-results/multilog-en.png' })
+
+    // C leaves range; B gets a new load. The link drops C after five silent seconds.
+    await silence(page, idC)
+    await load(page, idB, 50)
+    await expect.poll(() => cards(page).nth(1).locator('[data-test=scale-value]').innerText()).toBe('50')
+    await expect.poll(() => cardMacs(page), { timeout: 15_000 }).toEqual([A, B])
+    const before = await exportCount(page)
+    await expect.poll(() => exportCount(page), { timeout: 5000 }).toBeGreaterThanOrEqual(before + 2)
+    await button(page, 'start').click()
+    expect(await button(page, 'start').innerText()).toBe('start')
+    const count = await exportCount(page)
+    expect(count).toBeGreaterThanOrEqual(8)
+    await page.waitForTimeout(1500)
+    expect(await button(page, 'export').innerText()).toBe(`log export(${count})`)
+
+    // Export asks for the ad every time; after the video the workbook is downloaded.
+    await button(page, 'export').click()
+    await page.locator('[data-test=ad-popup]').waitFor()
+    expect(await page.locator('[data-test=ad-popup] h2').textContent()).toBe('multilog export')
+    const download = page.waitForEvent('download', { timeout: 20_000 })
+    await page.locator('[data-test=ad-open]').click()
+    const file = await download
+    expect(file.suggestedFilename()).toMatch(/^MulitiLog_\d{4}(-\d{2}){5}\.xlsx$/)
+
+    const book = new Workbook()
+    await book.xlsx.load(await readFile(await file.path()))
+    expect(book.worksheets.map((w) => w.name)).toEqual(['information', A, B, C])
+    const [info, sheetA, sheetB, sheetC] = book.worksheets
+    if (!info || !sheetA || !sheetB || !sheetC) throw new Error('sheets missing')
+    const infoRows = rowsOf(info)
+    expect(infoRows[0]).toEqual(['date', 'start_time', 'duration(s)', 'mac', 'record_count'])
+    // C is out of range at export time: no information row, but its own sheet.
+    expect(infoRows.slice(1).map((r) => [r[3], r[4]])).toEqual([[A, count], [B, count]])
+    expect(String(infoRows[1]?.[0])).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    expect(String(infoRows[1]?.[1])).toMatch(/^\d{2}:\d{2}:\d{2}$/)
+    const duration = Number(infoRows[1]?.[2])
+    expect(duration).toBeGreaterThanOrEqual(count - 1)
+    expect(duration).toBeLessThanOrEqual(count + 1)
+
+    const expectedTimes = Array.from({ length: count }, (_, i) => String(i + 1))
+    for (const [sheet, mac] of [[sheetA, A], [sheetB, B], [sheetC, C]] as const) {
+      const rows = rowsOf(sheet)
+      expect(rows[0]).toEqual(['mac', 'time(s)', 'value(g)', 'max(g)'])
+      expect(rows.slice(1).map((r) => r[0])).toEqual(expectedTimes.map(() => mac))
+      expect(rows.slice(1).map((r) => r[1])).toEqual(expectedTimes)
+      expect(new Set(rows.slice(1).map((r) => r[3]))).toEqual(new Set(['3000']))
+    }
+    expect(new Set(rowsOf(sheetA).slice(1).map((r) => r[2]))).toEqual(new Set(['123.45']))
+    const valuesB = rowsOf(sheetB).slice(1).map((r) => r[2])
+    expect(valuesB[0]).toBe('45.6')
+    expect(valuesB[valuesB.length - 1]).toBe('50')
+    // Out of range, C keeps logging the last value it sent.
+    expect(new Set(rowsOf(sheetC).slice(1).map((r) => r[2]))).toEqual(new Set(['300']))
+    await context.close()
+  })
+
+  it('keeps switch changes pending after Cancel, in another language', async () => {
+    const { page, context } = await openMultiLog('zh-CN')
+    await addScale(page, A, 12.5)
+    await addScale(page, B, 250)
+    await addScale(page, C, 0)
+    await button(page, 'manage').click()
+    const list = page.locator('[data-test=scale-list]')
+    await expect.poll(() => list.locator('[data-test=scale-row]').count(), { timeout: 10_000 }).toBe(3)
+    await list.locator(`[data-test=scale-row][data-mac="${B}"] ion-toggle`).click()
+    await page.waitForTimeout(300)
+    expect(await page.locator('[data-test=scale-cancel]').innerText()).toBe('取消')
+    expect(await page.locator('[data-test=scale-confirm]').innerText()).toBe('确定')
+    await page.screenshot({ path: 'test-results/multilog-scales-zh.png' })
+    await page.locator('[data-test=scale-cancel]').click()
+    await list.waitFor({ state: 'detached' })
+    expect(await cards(page).count()).toBe(0)
+
+    // The next Confirm applies what was switched before the Cancel, plus what is switched now.
+    await button(page, 'manage').click()
+    await list.waitFor()
+    expect(await list.locator(`[data-test=scale-row][data-mac="${B}"] ion-toggle`).evaluate((t) => (t as HTMLInputElement).checked)).toBe(true)
+    await list.locator(`[data-test=scale-row][data-mac="${A}"] ion-toggle`).click()
+    await page.locator('[data-test=scale-confirm]').click()
+    await list.waitFor({ state: 'detached' })
+    await expect.poll(() => cardMacs(page)).toEqual([A, B])
+    await page.screenshot({ path: 'test-results/multilog-zh.png' })
+
+    await button(page, 'frequency').click()
+    await page.locator('[data-test=freq-options]').waitFor()
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'test-results/multilog-interval-zh.png' })
+    await page.locator('[data-test=freq-option][data-value="5"]').click()
+    await page.locator('[data-test=freq-confirm]').click()
+    await expect.poll(() => cards(page).first().locator('.info').innerText()).toContain('freq: 5s')
+    await context.close()
+  })
+
+  it('leaves scanning off with the dialog up when location is switched off', async () => {
+    const { page, context } = await openApp('/pages/wechat/menu?simPanel=0', { os: 'android' })
+    await page.locator('[data-test=menu-tile]').first().waitFor()
+    await page.evaluate(() => (window as unknown as Sim).scaleSim.setAdapter({ locationEnabled: false }))
+    await page.locator('[data-test=menu-tile]', { hasText: 'MultiLog' }).click()
+    await page.locator('[data-test=ad-open]').click()
+    await page.waitForURL('**/pages/MultiLog/index')
+    const dialog = page.locator('ion-alert')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('location')
+    await addScale(page, A, 10)
+    await page.locator('ion-alert button').click()
+    await dialog.waitFor({ state: 'detached' })
+    await button(page, 'manage').click()
+    await page.waitForTimeout(2500)
+    expect(await page.locator('[data-test=scale-scanning]').isVisible()).toBe(true)
+    expect(await page.locator('[data-test=scale-row]').count()).toBe(0)
+    await context.close()
+  })
+})

@@ -1,0 +1,95 @@
+/**
+ * MultiLog's screen state over the link's found scales: selection, interval, recording and export.
+ * Rules live in multiLog.ts and multiLogExport.ts; this wires them to the store and the platform.
+ */
+import { computed, onScopeDispose, reactive, shallowReactive } from 'vue'
+import { platform } from '@/platform'
+import { getters } from '@/store/getters'
+import { EXPORT_ARRAY_EVENT } from '@/export/exportService'
+import type { AdCallback } from '@/mixins/stimulate'
+import {
+  FREQS,
+  confirmSelection,
+  createMultiLogState,
+  createRecorder,
+  displayedScales,
+  scalesInRange,
+  parseInterval,
+  setPending,
+  type ScaleEntry,
+} from './multiLog'
+import { canExport, multiLogExportRequest } from './multiLogExport'
+
+export const EXPORT_AD_LABEL = 'multilog_export'
+export const EXPORT_AD_TITLE = 'multilog export'
+/** Wait between the ad gate's outcome and the export. */
+export const AFTER_AD_MS = 500
+
+type ShowAd = (label: string, callback: AdCallback, force?: boolean, title?: string) => void
+
+export function useMultiLog(o: { showAd: ShowAd }) {
+  // Entries stay plain: the readings are re-rendered from the found list, not through them.
+  const state = reactive(createMultiLogState(shallowReactive(new Map<string, ScaleEntry>())))
+
+  // Only the addresses: each card reads its own frame, so an advertisement redraws one card.
+  const displayed = computed(() => scalesInRange(state, getters.bt_find_devices))
+  const foundMacs = computed(() => getters.bt_find_devices.map((d) => d.mac).filter((mac) => mac !== ''))
+  const exportOpen = computed(() => canExport(state))
+
+  const recorder = createRecorder(state, {
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    toast: (title) => platform.ui.toast({ title, icon: 'none' }),
+    devices: () => getters.bt_find_devices,
+  })
+  let exportTimer: ReturnType<typeof setTimeout> | null = null
+
+  function exportData(adStep = true): void {
+    if (!canExport(state)) return
+    if (adStep) {
+      o.showAd(
+        EXPORT_AD_LABEL,
+        () => {
+          exportTimer = setTimeout(() => exportData(false), AFTER_AD_MS)
+        },
+        true,
+        EXPORT_AD_TITLE,
+      )
+      return
+    }
+    platform.ui.showLoading({ title: 'exporting' })
+    const macs = displayedScales(state, getters.bt_find_devices).map((s) => s.mac)
+    platform.events.emit(EXPORT_ARRAY_EVENT, multiLogExportRequest(state, macs))
+  }
+
+  /** The screen closing ends a running recording with it. */
+  function dispose(): void {
+    recorder.dispose()
+    if (exportTimer !== null) clearTimeout(exportTimer)
+  }
+  onScopeDispose(dispose)
+
+  return {
+    state,
+    freqs: FREQS,
+    displayed,
+    foundMacs,
+    exportOpen,
+    startRecord: recorder.startRecord,
+    stopRecord: recorder.stopRecord,
+    setPending: (mac: string, on: boolean) => setPending(state, mac, on),
+    confirmSelection: () => confirmSelection(state),
+    /** Copies the interval in force into the popup's field. */
+    editInterval: () => {
+      state.customfreq = state.freqTime ?? ''
+    },
+    applyInterval: () => {
+      state.freqTime = parseInterval(state.customfreq)
+    },
+    exportData,
+    dispose,
+  }
+}
+
+export type MultiLog = ReturnType<typeof useMultiLog>
