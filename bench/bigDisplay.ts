@@ -7,44 +7,14 @@
  * phone the radio is native.
  */
 import type { Page } from 'playwright-core'
-import { median, openBenchBrowser, throttleCpu } from './browser'
+import { median, openBenchBrowser, throttleCpu, measureFrames, type FrameFigures } from './browser'
 
 const SAMPLE_MS = 5000
 const ROUNDS = 3
 const ADVERTISING_MS = 20
 
-interface Figures {
-  fps: number
-  busy: number
-}
-
-/** Counts animation frames in the page and reads the main thread's task time over the same span. */
-async function measure(page: Page): Promise<Figures> {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Performance.enable')
-  const taskTime = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics')
-    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
-  }
-  const before = await taskTime()
-  const started = Date.now()
-  // Passed as text: the bench runner's transform would add helpers the page lacks.
-  const frames = Number(
-    await page.evaluate(`new Promise((resolve) => {
-      let count = 0
-      const end = performance.now() + ${SAMPLE_MS}
-      requestAnimationFrame(function tick(now) {
-        count += 1
-        if (now < end) requestAnimationFrame(tick)
-        else resolve(count)
-      })
-    })`),
-  )
-  const wall = (Date.now() - started) / 1000
-  const busy = (await taskTime()) - before
-  await cdp.detach()
-  return { fps: frames / (SAMPLE_MS / 1000), busy: busy / wall }
-}
+type Figures = FrameFigures
+const measure = (page: Page) => measureFrames(page, SAMPLE_MS)
 
 async function openDisplay(baseUrl: string, page: Page): Promise<string> {
   await page.goto(`${baseUrl}/pages/index/index?sim=1&simPanel=0&os=android`)

@@ -35,3 +35,36 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2)
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2
 }
+
+export interface FrameFigures {
+  fps: number
+  busy: number
+}
+
+/** Counts animation frames in the page and reads the main thread's task time over the same span. */
+export async function measureFrames(page: Page, sampleMs: number): Promise<FrameFigures> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Performance.enable')
+  const taskTime = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics')
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0
+  }
+  const before = await taskTime()
+  const started = Date.now()
+  // Passed as text: the bench runner's transform would add helpers the page lacks.
+  const frames = Number(
+    await page.evaluate(`new Promise((resolve) => {
+      let count = 0
+      const end = performance.now() + ${sampleMs}
+      requestAnimationFrame(function tick(now) {
+        count += 1
+        if (now < end) requestAnimationFrame(tick)
+        else resolve(count)
+      })
+    })`),
+  )
+  const wall = (Date.now() - started) / 1000
+  const busy = (await taskTime()) - before
+  await cdp.detach()
+  return { fps: frames / (sampleMs / 1000), busy: busy / wall }
+}
