@@ -1,5 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { t, tList, setLocale } from './i18n'
+import { displayLocale, systemLocale, titleLocale } from './index'
+import { userLocale } from '@/store/modules/user'
 
 describe('translator', () => {
   it('finds grouped keys, flat dotted keys and lists', () => {
@@ -11,5 +13,51 @@ describe('translator', () => {
   it('shows English for a locale without catalogue', () => {
     setLocale('pt')
     expect(t('message.menus.menu')).toBe('Menu')
+  })
+})
+
+describe('locale rules', () => {
+  it.each([
+    ['zh-Hans-CN', 'zh-Hans'],
+    ['zh-Hant-TW', 'zh-Hant'],
+    ['zh-TW', 'zh'],
+    ['fil-PH', 'fil'],
+    ['en-US', 'en'],
+    ['pt-BR', 'pt'],
+    ['ja', 'ja'],
+    ['en_US', 'en_US'],
+  ])('the system language %s gives the display locale %s', (tag, locale) => {
+    expect(displayLocale(tag, '')).toBe(locale)
+    expect(systemLocale(tag)).toBe(locale)
+  })
+
+  it.each([
+    ['en-US', 'ja', 'ja'],
+    ['zh-Hans-CN', 'cs', 'cs'],
+    ['en-US', null, 'en'],
+    ['en-US', 42, 'en'],
+  ])('with %s and the stored choice %j the display locale is %s', (tag, stored, locale) => {
+    expect(displayLocale(tag, stored)).toBe(locale)
+  })
+
+  it.each([
+    ['zh-Hant-TW', 'tw'],
+    ['zh-HK', 'tw'],
+    ['zh-Hans-CN', 'zh-Hans'],
+    ['zh-CN', 'zh-Hans'],
+    ['ja-JP', 'ja'],
+    ['fil-PH', 'fil'],
+    ['nl-NL', 'nl'],
+    ['de-DE', 'en'],
+  ])('page titles for %s come from the %s catalogue', (tag, catalogue) => {
+    expect(titleLocale(tag)).toBe(catalogue)
+  })
+
+  it.each([
+    ['zh-Hans-CN', 'zh'],
+    ['zh_CN', 'zh'],
+    ['en-US', 'en'],
+  ])('the account locale of %s is %s', (tag, locale) => {
+    expect(userLocale(tag)).toBe(locale)
   })
 })

@@ -5,6 +5,9 @@ import zhHant from './zh-Hant'
 import ja from './ja'
 import fil from './fil'
 
+// The language-list module also carries the two hex-text conversions of the frame decoders.
+export { ab2hex, byteHexToBinary as hexToBinary } from '@/utils/hex'
+
 
 export type Catalogue = Record<string, unknown>
 
