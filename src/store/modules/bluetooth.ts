@@ -7,100 +7,28 @@
 import { defineStore } from 'pinia'
 import { reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { BleError, type AdapterState, type BleDevice, type CharacteristicRef, type DeviceFoundReport } from '@/platform/bleTypes'
+import { BleError, type AdapterState, type CharacteristicRef, type DeviceFoundReport } from '@/platform/bleTypes'
 import type { Unsubscribe } from '@/platform/types'
 import { ab2hex, hexToBytes } from '@/utils/hex'
 import { scanQuota } from '@/utils/scanQuota'
 import { log } from '@/utils/log'
 
-/** One model the link looks for; the first entry whose `bt_name` occurs in an advertised name decides. */
-export interface TargetEntry {
-  model: string
-  bt_name: string
-  page_path: string
-  connect: boolean
-  isBaking: boolean
-  serviceUUID?: string
-  notifyUUID?: string
-}
-
-/** A found device: the platform's report plus what the link adds. */
-export interface DeviceRecord extends BleDevice {
-  name: string
-  model: string
-  page_path: string
-  connect: boolean
-  /** Latest manufacturer data, upper-case hexadecimal without separators. */
-  devHexData: string
-  /** Time of the latest advertisement, ms since the epoch. */
-  timestamp: number
-  /** Characters 24-35 of `devHexData` (the KV02 frame's address), else "". */
-  mac: string
-}
-
-/** What a command write reports: 200, or the platform's code and text. */
-export type WriteResult = { code: 200 } | { code: number; msg: string }
-
-export type NotificationReceiver = (text: string) => void
-
-export const DEFAULT_SERVICE_UUID = '0000FFF0-0000-1000-8000-00805F9B34FB'
-export const DEFAULT_NOTIFY_UUID = '0000FFF1-0000-1000-8000-00805F9B34FB'
-export const WRITE_UUID = '0000FFF2-0000-1000-8000-00805F9B34FB'
-
-export const defaultTargets = (): TargetEntry[] => [
-  { model: 'KV02', bt_name: 'KV02', page_path: '', connect: false, isBaking: false },
-  {
-    model: 'quorlidex',
-    bt_name: 'quorlidex',
-    page_path: '',
-    connect: true,
-    isBaking: true,
-    serviceUUID: '00001910-0000-1000-8000-00805F9B34FB',
-    notifyUUID: '0000FFF4-0000-1000-8000-00805F9B34FB',
-  },
-  {
-    model: 'panterrix',
-    bt_name: 'panterrix',
-    page_path: '',
-    connect: true,
-    isBaking: true,
-    serviceUUID: '0000FFF0-0000-1000-8000-00805F9B34FB',
-  },
-]
-
-export const linkTimings = {
-  agingPeriodMs: 1500,
-  /** A device stays listed while its last advertisement is younger than this. */
-  keepMs: 5000,
-  /** Discovery restarts when the current device has been silent longer than this (or there is none). */
-  staleMs: 2000,
-  restartPauseMs: 500,
-  connectTimeoutMs: 5000,
-  connectedToServicesMs: 1000,
-  emptyServicesWaitMs: 500,
-  emptyServicesRetryMs: 1000,
-  serviceToCharacteristicsMs: 200,
-  notifyToReadyMs: 200,
-  mtu: 512,
-} as const
-
-/** Empty service lists retried over the whole run of the app, never refilled. */
-export const SERVICE_RETRY_BUDGET = 10
-
-export const linkToasts = {
-  adapterFailed: 'Failed to turn on Bluetooth',
-  deviceException: 'Device exception, please try again',
-  notifyFailed: 'notification failed, please try again',
-  writeFailed: '指令发送失败,code:',
-} as const
-
-/** Upper-case hexadecimal text with one blank between bytes ("CA 10 11"). */
-export function spacedUpperHex(bytes: Uint8Array): string {
-  const hex = ab2hex(bytes).toUpperCase()
-  let text = ''
-  for (let i = 0; i < hex.length; i += 2) text += (i === 0 ? '' : ' ') + hex.slice(i, i + 2)
-  return text
-}
+// The tables stay reachable from here, where the link's users look for them.
+export * from './linkTable'
+import {
+  DEFAULT_NOTIFY_UUID,
+  DEFAULT_SERVICE_UUID,
+  SERVICE_RETRY_BUDGET,
+  WRITE_UUID,
+  defaultTargets,
+  linkTimings,
+  linkToasts,
+  spacedUpperHex,
+  type DeviceRecord,
+  type NotificationReceiver,
+  type TargetEntry,
+  type WriteResult,
+} from './linkTable'
 
 export const useBluetoothStore = defineStore('bluetooth', () => {
   const target = shallowRef<TargetEntry[]>(defaultTargets())
