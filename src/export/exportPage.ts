@@ -47,6 +47,9 @@ const errorText = (err: unknown) => (err instanceof Error ? err.message : String
 
 export function createExportPage(post: (message: PageMessage) => void): ExportPage {
   let excelData: unknown = {}
+  // One workbook at a time: answers come back in the order of the requests, and two large
+  // exports never hold their buffers at once.
+  let queue: Promise<void> = Promise.resolve()
 
   async function run(id: number, build: (data: unknown, done: (b64: string) => void) => Promise<void>): Promise<void> {
     // The data is taken now: a later request may replace it while this workbook is being built.
@@ -66,18 +69,21 @@ export function createExportPage(post: (message: PageMessage) => void): ExportPa
     exportHandel: (id) => run(id, (data, done) => export_json_to_excel(data as SheetDescription, done)),
     exportHandelArray: (id) =>
       run(id, (data, done) => export_json_to_excel_array(Array.isArray(data) ? (data as SheetDescription[]) : [], done)),
-    async receive(message) {
+    receive(message) {
       if (!isRequest(message)) {
         log.warn('export page: unknown message ignored')
-        return
+        return Promise.resolve()
       }
-      try {
-        page.setExcelData(JSON.parse(message.excelData))
-      } catch (err) {
-        post({ action: 'error', id: message.id, message: errorText(err) })
-        return
-      }
-      await page[message.call](message.id)
+      queue = queue.then(async () => {
+        try {
+          page.setExcelData(JSON.parse(message.excelData))
+        } catch (err) {
+          post({ action: 'error', id: message.id, message: errorText(err) })
+          return
+        }
+        await page[message.call](message.id)
+      })
+      return queue
     },
     ready() {
       post({ action: 'complete' })

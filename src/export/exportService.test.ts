@@ -62,7 +62,8 @@ afterEach(() => {
 
 /** Lets queued messages and the workbook build run; never touches (possibly fake) timers. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve))
+  // Bounded by turns, not time: a loaded machine only needs more of them; the test time-out catches a hang.
+  for (let i = 0; i < 1_000_000 && !done(); i++) await new Promise((resolve) => setImmediate(resolve))
   if (!done()) throw new Error('condition never met')
 }
 
