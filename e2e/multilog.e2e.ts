@@ -39,6 +39,23 @@ async function addScale(page: Page, mac: string, grams: number): Promise<string>
   )
 }
 
+/**
+ * Brings scales into range one after the other, each only once the app lists the one before, so
+ * the order of first sighting (which orders cards and sheets) does not hang on advertising phases.
+ */
+async function bringIntoRange(page: Page, scales: Array<[string, number]>): Promise<string[]> {
+  await button(page, 'manage').click()
+  const rows = page.locator('[data-test=scale-list] [data-test=scale-row]')
+  const ids: string[] = []
+  for (const [mac, grams] of scales) {
+    ids.push(await addScale(page, mac, grams))
+    await expect.poll(() => rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-mac'))), { timeout: 10_000 }).toContain(mac)
+  }
+  await page.locator('[data-test=scale-cancel]').click()
+  await page.locator('[data-test=scale-list]').waitFor({ state: 'detached' })
+  return ids
+}
+
 const silence = (page: Page, id: string) => page.evaluate((i) => (window as unknown as Sim).scaleSim.silence(i, true), id)
 const load = (page: Page, id: string, grams: number) => page.evaluate(([i, g]) => (window as unknown as Sim).scaleSim.setGrams(i, g), [id, grams] as const)
 const exportCount = async (page: Page) => Number(/\((\d+)\)/.exec(await button(page, 'export').innerText())?.[1])
@@ -89,9 +106,7 @@ describe('MultiLog', () => {
     await page.locator('[data-test=scale-cancel]').click()
     await page.locator('[data-test=scale-list]').waitFor({ state: 'detached' })
 
-    await addScale(page, A, 123.45)
-    const idB = await addScale(page, B, 45.6)
-    const idC = await addScale(page, C, 300)
+    const [, idB = '', idC = ''] = await bringIntoRange(page, [[A, 123.45], [B, 45.6], [C, 300]])
     await chooseScales(page, [A, B, C])
     await expect.poll(() => cardMacs(page)).toEqual([A, B, C])
     const first = cards(page).first()
@@ -177,9 +192,7 @@ describe('MultiLog', () => {
 
   it('keeps switch changes pending after Cancel, in another language', async () => {
     const { page, context } = await openMultiLog('zh-CN')
-    await addScale(page, A, 12.5)
-    await addScale(page, B, 250)
-    await addScale(page, C, 0)
+    await bringIntoRange(page, [[A, 12.5], [B, 250], [C, 0]])
     await button(page, 'manage').click()
     const list = page.locator('[data-test=scale-list]')
     await expect.poll(() => list.locator('[data-test=scale-row]').count(), { timeout: 10_000 }).toBe(3)
