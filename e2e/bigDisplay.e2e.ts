@@ -300,6 +300,20 @@ describe('colour scheme, weather and languages', () => {
     await context.close()
   })
 
+  it('switches the texts at once when a language is picked in the drawer, and keeps it across a reload', async () => {
+    const { page, context } = await openDisplay()
+    expect(await text(page, 'bd-dual')).toBe('Dual Mode: On')
+    await page.locator('[data-test=bd-menu]').click()
+    await page.locator('[data-test=drawer-languages]').click()
+    await page.locator('[data-test=language-option]', { hasText: 'Japan' }).click()
+    await page.locator('[data-test=language-picker]').waitFor({ state: 'detached' })
+    expect(await text(page, 'bd-dual')).toBe('デュアルモード：オン')
+    await page.reload()
+    await settled(page, '[data-test=big-display]')
+    expect(await text(page, 'bd-dual')).toBe('デュアルモード：オン')
+    await context.close()
+  })
+
   it('shows the weather of the phone position, and n/a without an answer', async () => {
     const { page, context } = await openDisplay()
     await eventually(() => text(page, 'bd-weather')).toBe('T: 17.2°C\nH: 63%')
