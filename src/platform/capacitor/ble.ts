@@ -14,8 +14,9 @@ import {
   type CharacteristicRef,
   type DeviceFoundReport,
 } from '../bleTypes'
-import type { OsName, Unsubscribe } from '../types'
+import type { OsName } from '../types'
 import { log } from '../../utils/log'
+import { listenerSet } from '../events'
 import { createQueue } from './queue'
 import { initialiseOnce } from './bleInit'
 import { advertisedBytes, bytesView, normalizeUuid, pluginUuid, toBleError, viewBytes } from './bleValues'
@@ -45,19 +46,6 @@ export interface CapacitorBleOptions {
 /** The unit every link starts with. */
 const DEFAULT_ATT_MTU = 23
 
-function listeners<T>() {
-  const set = new Set<(v: T) => void>()
-  return {
-    on(cb: (v: T) => void): Unsubscribe {
-      set.add(cb)
-      return () => void set.delete(cb)
-    },
-    emit(v: T): void {
-      for (const cb of [...set]) cb(v)
-    },
-  }
-}
-
 function toDevice(r: ScanResult): BleDevice {
   const device: BleDevice = { deviceId: r.device.deviceId }
   if (r.device.name !== undefined) device.name = r.device.name
@@ -78,10 +66,10 @@ export function createCapacitorBle(o: CapacitorBleOptions = {}): BleCentral {
   const trees = new Map<string, PluginService[]>()
   let watchingSwitch = false
 
-  const adapterEvents = listeners<AdapterState>()
-  const foundEvents = listeners<DeviceFoundReport>()
-  const linkEvents = listeners<{ deviceId: string; connected: boolean }>()
-  const valueEvents = listeners<CharacteristicRef & { value: Uint8Array }>()
+  const adapterEvents = listenerSet<AdapterState>()
+  const foundEvents = listenerSet<DeviceFoundReport>()
+  const linkEvents = listenerSet<{ deviceId: string; connected: boolean }>()
+  const valueEvents = listenerSet<CharacteristicRef & { value: Uint8Array }>()
 
   function setState(next: Partial<AdapterState>, announce = true): void {
     const changed = (next.available ?? state.available) !== state.available || (next.discovering ?? state.discovering) !== state.discovering

@@ -16,7 +16,7 @@ import {
   type Permissions,
   type Position,
 } from '../bleTypes'
-import type { Unsubscribe } from '../types'
+import { listenerSet } from '../events'
 import { globalClock } from './clock'
 import { DEFAULT_DECIMALS, advertFrame, bytesToHex, hexToBytes, kindOfName, notificationFrame, type Decimals, type NotifyLayout, type ScaleKind } from './frames'
 import { gattTable, scaleGatt } from './gatt'
@@ -79,22 +79,6 @@ interface VirtualScale {
   faults: QueuedFault[]
 }
 
-function emitter<T>() {
-  const listeners = new Set<(v: T) => void>()
-  return {
-    on(cb: (v: T) => void): Unsubscribe {
-      listeners.add(cb)
-      return () => void listeners.delete(cb)
-    },
-    emit(v: T): void {
-      for (const cb of [...listeners]) cb(v)
-    },
-    clear(): void {
-      listeners.clear()
-    },
-  }
-}
-
 const FAULT_CODE: Readonly<Record<SimFault['op'], number>> = {
   connect: BLE_ERROR.connectionFailed,
   getServices: BLE_ERROR.noService,
@@ -143,11 +127,11 @@ export function createScaleSim(o: ScaleSimOptions = {}): ScaleSimRun {
   const scales = new Map<string, VirtualScale>()
   let serial = 0
 
-  const adapterEvents = emitter<AdapterState>()
-  const foundEvents = emitter<DeviceFoundReport>()
-  const linkEvents = emitter<{ deviceId: string; connected: boolean }>()
-  const valueEvents = emitter<CharacteristicRef & { value: Uint8Array }>()
-  const changeEvents = emitter<void>()
+  const adapterEvents = listenerSet<AdapterState>()
+  const foundEvents = listenerSet<DeviceFoundReport>()
+  const linkEvents = listenerSet<{ deviceId: string; connected: boolean }>()
+  const valueEvents = listenerSet<CharacteristicRef & { value: Uint8Array }>()
+  const changeEvents = listenerSet<void>()
   const changed = () => changeEvents.emit()
 
   const adapterState = (): AdapterState => ({ available: sw.available, discovering: adapter.discovering })
