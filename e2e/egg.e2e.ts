@@ -184,6 +184,17 @@ describe('egg scale', () => {
     expect(await page.locator('[data-test=egg-unit]').getAttribute('class')).toContain('long')
     expect((await rowTexts(page))[0]).toEqual(['Large', (58 * 2.2).toFixed(2), ''])
     await page.screenshot({ path: 'test-results/egg-long-unit-zh.png' })
+    // Reopened, the list shows the chosen unit, the last of 42, without scrolling.
+    await page.locator('[data-test=egg-unit]').click()
+    await page.locator('[data-test=unit-list]').waitFor()
+    await page.waitForTimeout(300)
+    await expect.poll(() => page.locator('[data-test=unit-option]').last().isVisible()).toBe(true)
+    const inView = await page.locator('[data-test=unit-list]').evaluate((box) => {
+      const row = box.querySelector('[aria-selected=true]')?.getBoundingClientRect()
+      const list = box.getBoundingClientRect()
+      return row !== undefined && row.top >= list.top && row.bottom <= list.bottom
+    })
+    expect(inView).toBe(true)
     await context.close()
   })
 })
