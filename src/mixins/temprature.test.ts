@@ -66,8 +66,29 @@ const modals = (ph: ReturnType<typeof phone>) =>
 
 const FINE: AndroidPermission = 'android.permission.ACCESS_FINE_LOCATION'
 
+type Outcome = { requested: AndroidPermission[][]; settings: number; button: 'default' | 'setting' | null }
+
+/** Runs one check and compares what it reported, requested, opened and showed. */
+async function expectOutcome(
+  check: 'checkLocaltionPermision' | 'checkBluetoothPermision',
+  contentKey: string,
+  p: Phone,
+  reported: 'true' | 'false' | 'none',
+  expected: Outcome,
+): Promise<void> {
+  const ph = phone(p)
+  expect(await run(ph, check)).toBe(reported)
+  expect(ph.requested).toEqual(expected.requested)
+  expect(ph.settings()).toBe(expected.settings)
+  const shown = modals(ph)
+  if (expected.button === null) return expect(shown).toEqual([])
+  expect(shown).toHaveLength(1)
+  expect(shown[0]).toMatchObject({ title: `<${permisionKeys.tip}>`, content: `<${contentKey}>`, showCancel: false })
+  expect(shown[0]?.confirmText).toBe(expected.button === 'setting' ? `<${permisionKeys.setting}>` : undefined)
+}
+
 describe('location check', () => {
-  it.each<[string, Phone, 'true' | 'false' | 'none', { requested: AndroidPermission[][]; settings: number; button: 'default' | 'setting' | null }]>([
+  it.each<[string, Phone, 'true' | 'false' | 'none', Outcome]>([
     ['service off on Android', { os: 'android', locationOn: false }, 'none', { requested: [], settings: 0, button: 'default' }],
     ['service off on iOS', { os: 'ios', locationOn: false }, 'none', { requested: [], settings: 0, button: 'default' }],
     ['granted on Android', { os: 'android', held: [FINE] }, 'true', { requested: [], settings: 0, button: null }],
@@ -76,28 +97,11 @@ describe('location check', () => {
     ['missing on iOS, Setting pressed', { os: 'ios', locationGranted: false }, 'false', { requested: [], settings: 1, button: 'setting' }],
     ['missing on Android, dialog dismissed', { os: 'android', held: [], answer: 'dismiss' }, 'none', { requested: [], settings: 0, button: 'setting' }],
     ['missing on iOS, dialog dismissed', { os: 'ios', locationGranted: false, answer: 'dismiss' }, 'none', { requested: [], settings: 0, button: 'setting' }],
-  ])('%s', async (_name, p, reported, expected) => {
-    const ph = phone(p)
-    expect(await run(ph, 'checkLocaltionPermision')).toBe(reported)
-    expect(ph.requested).toEqual(expected.requested)
-    expect(ph.settings()).toBe(expected.settings)
-    const shown = modals(ph)
-    if (expected.button === null) {
-      expect(shown).toEqual([])
-    } else {
-      expect(shown).toHaveLength(1)
-      expect(shown[0]).toMatchObject({
-        title: `<${permisionKeys.tip}>`,
-        content: `<${permisionKeys.location}>`,
-        showCancel: false,
-      })
-      expect(shown[0]?.confirmText).toBe(expected.button === 'setting' ? `<${permisionKeys.setting}>` : undefined)
-    }
-  })
+  ])('%s', (_name, p, reported, expected) => expectOutcome('checkLocaltionPermision', permisionKeys.location, p, reported, expected))
 })
 
 describe('Bluetooth check', () => {
-  it.each<[string, Phone, 'true' | 'false' | 'none', { requested: AndroidPermission[][]; settings: number; button: 'default' | 'setting' | null }]>([
+  it.each<[string, Phone, 'true' | 'false' | 'none', Outcome]>([
     ['switched off on Android', { os: 'android', bluetoothOn: false }, 'none', { requested: [], settings: 0, button: 'default' }],
     ['switched off on iOS', { os: 'ios', bluetoothOn: false }, 'none', { requested: [], settings: 0, button: 'default' }],
     ['all four held on Android', { os: 'android', held: BLUETOOTH_PERMISSIONS }, 'true', { requested: [], settings: 0, button: null }],
@@ -110,24 +114,7 @@ describe('Bluetooth check', () => {
     ],
     ['denied to the app on iOS, Setting pressed', { os: 'ios', adapterOpens: false }, 'false', { requested: [], settings: 1, button: 'setting' }],
     ['missing on Android, dialog dismissed', { os: 'android', held: [], answer: 'dismiss' }, 'none', { requested: [], settings: 0, button: 'setting' }],
-  ])('%s', async (_name, p, reported, expected) => {
-    const ph = phone(p)
-    expect(await run(ph, 'checkBluetoothPermision')).toBe(reported)
-    expect(ph.requested).toEqual(expected.requested)
-    expect(ph.settings()).toBe(expected.settings)
-    const shown = modals(ph)
-    if (expected.button === null) {
-      expect(shown).toEqual([])
-    } else {
-      expect(shown).toHaveLength(1)
-      expect(shown[0]).toMatchObject({
-        title: `<${permisionKeys.tip}>`,
-        content: `<${permisionKeys.blue}>`,
-        showCancel: false,
-      })
-      expect(shown[0]?.confirmText).toBe(expected.button === 'setting' ? `<${permisionKeys.setting}>` : undefined)
-    }
-  })
+  ])('%s', (_name, p, reported, expected) => expectOutcome('checkBluetoothPermision', permisionKeys.blue, p, reported, expected))
 
   it('lets the location check pass silently and asks for all four Bluetooth permissions at once', async () => {
     const ph = phone({ os: 'android', held: [FINE] })

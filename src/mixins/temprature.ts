@@ -87,43 +87,50 @@ export function createPermissionChecks(deps: PermissionDeps): PermissionChecks {
     permissions.request({ permissions: list }).catch((err: unknown) => log.warn('permission request failed', err))
   const openSettings = () => permissions.openAppSettings().catch((err: unknown) => log.warn('opening the settings failed', err))
 
-  async function checkLocaltionPermision(callback: CheckCallback): Promise<void> {
+  /**
+   * The shared path of the location and Bluetooth checks: a switch that is off only tells so;
+   * a missing permission asks, then sends the user to grant it (settings on iOS, the system
+   * request on Android) and reports false.
+   */
+  async function switchCheck(
+    callback: CheckCallback,
+    c: { isOn(): Promise<boolean>; iosGranted(): Promise<boolean>; android: AndroidPermission[]; contentKey: string; what: string },
+  ): Promise<void> {
     const ios = deps.os() === 'ios'
     const state = await busy(
       async () => {
-        if (!(await location.isEnabled()).value) return 'off' as const
-        const granted = ios ? (await location.hasPermission()).granted === true : await androidGranted(LOCATION_PERMISSIONS)
+        if (!(await c.isOn())) return 'off' as const
+        const granted = ios ? await c.iosGranted() : await androidGranted(c.android)
         return granted ? ('granted' as const) : ('missing' as const)
       },
       'missing' as 'off' | 'granted' | 'missing',
-      'location check failed',
+      c.what,
     )
-    if (state === 'off') return tellSwitchOff(permisionKeys.location)
+    if (state === 'off') return tellSwitchOff(c.contentKey)
     if (state === 'granted') return callback(true)
-    if (!(await askSetting(permisionKeys.location))) return
+    if (!(await askSetting(c.contentKey))) return
     if (ios) void openSettings()
-    else void request(LOCATION_PERMISSIONS)
+    else void request(c.android)
     callback(false)
   }
 
-  async function checkBluetoothPermision(callback: CheckCallback): Promise<void> {
-    const ios = deps.os() === 'ios'
-    const state = await busy(
-      async () => {
-        if (!(await permissions.isBluetoothEnabled()).value) return 'off' as const
-        const granted = ios ? (await permissions.openBluetoothAdapter()).opened === true : await androidGranted(BLUETOOTH_PERMISSIONS)
-        return granted ? ('granted' as const) : ('missing' as const)
-      },
-      'missing' as 'off' | 'granted' | 'missing',
-      'Bluetooth check failed',
-    )
-    if (state === 'off') return tellSwitchOff(permisionKeys.blue)
-    if (state === 'granted') return callback(true)
-    if (!(await askSetting(permisionKeys.blue))) return
-    if (ios) void openSettings()
-    else void request(BLUETOOTH_PERMISSIONS)
-    callback(false)
-  }
+  const checkLocaltionPermision = (callback: CheckCallback) =>
+    switchCheck(callback, {
+      isOn: async () => (await location.isEnabled()).value,
+      iosGranted: async () => (await location.hasPermission()).granted === true,
+      android: LOCATION_PERMISSIONS,
+      contentKey: permisionKeys.location,
+      what: 'location check failed',
+    })
+
+  const checkBluetoothPermision = (callback: CheckCallback) =>
+    switchCheck(callback, {
+      isOn: async () => (await permissions.isBluetoothEnabled()).value,
+      iosGranted: async () => (await permissions.openBluetoothAdapter()).opened === true,
+      android: BLUETOOTH_PERMISSIONS,
+      contentKey: permisionKeys.blue,
+      what: 'Bluetooth check failed',
+    })
 
   async function checkPhotoPermision(callback: CheckCallback): Promise<void> {
     const ios = deps.os() === 'ios'
