@@ -9,6 +9,9 @@ import dayjs from 'dayjs'
 export const DEFAULT_NAME_START = 'Vozuzoda_zeviz'
 export const FILE_TIME_FORMAT = 'YYYY-MM-DD-HH-mm-ss'
 
+/** The local time as file names and screens' sheet names carry it. */
+export const fileTimeStamp = (at: Date | number): string => dayjs(at).format(FILE_TIME_FORMAT)
+
 // Path separators, characters Windows and FAT refuse (the file may be shared onto either), and
 // control characters; then any run of dots that could read as "..".
 // eslint-disable-next-line no-control-regex
@@ -38,5 +41,5 @@ export function safeNameStart(start: string): string {
 /** The file name of a workbook finished at `at`, e.g. "MulitiLog_2024-03-02-14-05-09.xlsx". */
 export function exportFileName(start: string, at: Date): string {
   const safe = safeNameStart(start)
-  return `${safe === '' ? DEFAULT_NAME_START : safe}_${dayjs(at).format(FILE_TIME_FORMAT)}.xlsx`
+  return `${safe === '' ? DEFAULT_NAME_START : safe}_${fileTimeStamp(at)}.xlsx`
 }

@@ -26,6 +26,9 @@ export interface SheetDescription {
   wsName?: string
 }
 
+/** What every screen's sheet shares: widths from the contents unless given, rows of 20 px. */
+export const SCREEN_SHEET = { autoWidth: true, bookType: 'xlsx', rowsHeight: 20, images: [] } as const
+
 /** A sheet description with every default applied. */
 export interface Sheet {
   header: SheetValue[]

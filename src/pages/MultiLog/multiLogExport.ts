@@ -3,7 +3,7 @@
  * per selected scale with its samples, named by its address.
  */
 import dayjs from 'dayjs'
-import type { SheetArrayRequest, SheetDescription, SheetValue } from '@/export/sheet'
+import { SCREEN_SHEET, type SheetArrayRequest, type SheetDescription, type SheetValue } from '@/export/sheet'
 import { formatJson } from '@/export/formatJson'
 import type { MultiLogState } from './multiLog'
 
@@ -11,8 +11,6 @@ export const MULTILOG_FILE_NAME = 'MulitiLog'
 export const INFORMATION_SHEET = 'information'
 export const INFORMATION_HEADER = ['date', 'start_time', 'duration(s)', 'mac', 'record_count'] as const
 export const SCALE_HEADER = ['mac', 'time(s)', 'value(g)', 'max(g)'] as const
-
-const common = { autoWidth: true, bookType: 'xlsx', rowsHeight: 20, images: [] } as const
 
 /** Whole seconds from start to stop, the fraction dropped. */
 export function durationSeconds(startTime: number | null, endTime: number | null): number | null {
@@ -30,7 +28,7 @@ function informationSheet(state: MultiLogState, displayedMacs: readonly string[]
     record_count: state.recordCount,
   }))
   return {
-    ...common,
+    ...SCREEN_SHEET,
     header: [...INFORMATION_HEADER],
     data: formatJson(['date', 'start_time', 'duration', 'mac', 'record_count'], rows),
     colsWidth: [20, 20, 20, 30, 20],
@@ -42,7 +40,7 @@ function scaleSheet(mac: string, max: number, samples: readonly { time: number; 
   const rows = samples.map((s) => ({ mac, time: s.time, value: s.value, max }))
   const data = formatJson(['mac', 'time', 'value', 'max'], rows).map((row) => row.map((v): SheetValue => String(v)))
   return {
-    ...common,
+    ...SCREEN_SHEET,
     header: [...SCALE_HEADER],
     data,
     colsWidth: [30, 20, 20, 20],

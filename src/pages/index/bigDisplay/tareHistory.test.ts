@@ -1,12 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type { SheetArrayRequest } from '@/export/sheet'
+import { fileTimeStamp } from '@/export/fileName'
 import {
   AFTER_AD_MS,
   EXPORT_AD_LABEL,
   EXPORT_AD_TITLE,
   TareHistoryList,
   createHistoryExport,
-  exportStamp,
   formatElapsed,
   headerRow,
   historyExport,
@@ -88,7 +88,7 @@ describe('export sheet', () => {
     const list = new TareHistoryList()
     list.push(120, T0)
     list.push(80, T0 + 65_000)
-    const stamp = exportStamp(T0)
+    const stamp = fileTimeStamp(T0)
     expect(stamp).toBe('2024-03-02-14-05-09')
     const request = historyExport(list.exported(grams), ['SN', 'Weight(g)', 'Total(g)', 'Time'], stamp)
     expect(request).toEqual({

@@ -3,9 +3,9 @@
  * its running total and the time since the first entry. Weights stay in grams; they are formatted
  * only when shown or exported, so the list follows a change of unit at once.
  */
-import dayjs from 'dayjs'
+import { fileTimeStamp } from '@/export/fileName'
 import { formatJson } from '@/export/formatJson'
-import type { SheetArrayRequest, SheetDescription } from '@/export/sheet'
+import { SCREEN_SHEET, type SheetArrayRequest, type SheetDescription } from '@/export/sheet'
 
 export interface TareRecord {
   /** When the entry was recorded, ms since the epoch. */
@@ -30,7 +30,6 @@ export type GramFormatter = (grams: number) => string
 export const EXPORT_AD_LABEL = 'baking_scale_export'
 export const EXPORT_AD_TITLE = 'baking scale export'
 export const EXPORT_NAME_START = 'peel_records_'
-export const EXPORT_STAMP_FORMAT = 'YYYY-MM-DD-HH-mm-ss'
 /** Height of one row in the list, for bringing the newest into view. */
 export const ROW_SCROLL_PX = 30
 
@@ -89,20 +88,13 @@ export function headerRow(texts: HeaderTexts, unit: string): string[] {
 export function historyExport(rows: readonly ExportedRecord[], header: readonly string[], stamp: string): SheetArrayRequest {
   const name = `${EXPORT_NAME_START}${stamp}`
   const sheet: SheetDescription = {
+    ...SCREEN_SHEET,
     header,
     data: formatJson<ExportedRecord>(['index', 'showGram', 'showTotal', 'showTime'], rows),
-    autoWidth: true,
-    bookType: 'xlsx',
     colsWidth: [30, 40, 40, 40],
-    rowsHeight: 20,
-    images: [],
     wsName: name,
   }
   return { testParams: [sheet], fileName: name }
-}
-
-export function exportStamp(date: Date | number): string {
-  return dayjs(date).format(EXPORT_STAMP_FORMAT)
 }
 
 export interface HistoryExportDeps {
@@ -129,7 +121,7 @@ export function createHistoryExport(deps: HistoryExportDeps): (adStep?: boolean)
       return
     }
     deps.showLoading('exporting')
-    const stamp = exportStamp(deps.now())
+    const stamp = fileTimeStamp(deps.now())
     deps.emit(EXPORT_ARRAY_EVENT, historyExport(deps.list.exported(deps.format()), deps.header(), stamp))
   }
   return exportData

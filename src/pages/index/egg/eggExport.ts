@@ -1,7 +1,7 @@
 /** The egg table as one sheet of a workbook named "peel_records_" and the export time. */
-import dayjs from 'dayjs'
+import { fileTimeStamp } from '@/export/fileName'
 import type { UnitRow } from '@/store/modules/units'
-import type { SheetArrayRequest, SheetDescription } from '@/export/sheet'
+import { SCREEN_SHEET, type SheetArrayRequest, type SheetDescription } from '@/export/sheet'
 import { formatJson } from '@/export/formatJson'
 import type { EggRecord } from './grades'
 
@@ -20,15 +20,12 @@ export function eggExportRows(records: readonly EggRecord[], unit: UnitRow, deci
 
 /** The payload of "excel-float-export-array" for the records, stamped with `now`. */
 export function eggExportRequest(records: readonly EggRecord[], unit: UnitRow, decimals: number, now: Date): SheetArrayRequest {
-  const name = EGG_EXPORT_PREFIX + dayjs(now).format('YYYY-MM-DD-HH-mm-ss')
+  const name = EGG_EXPORT_PREFIX + fileTimeStamp(now)
   const sheet: SheetDescription = {
+    ...SCREEN_SHEET,
     header: [...EGG_EXPORT_HEADER],
     data: formatJson(['time', 'size', 'showMass', 'unit'], eggExportRows(records, unit, decimals)),
-    autoWidth: true,
-    bookType: 'xlsx',
     colsWidth: [40, 40, 40, 40],
-    rowsHeight: 20,
-    images: [],
     wsName: name,
   }
   return { testParams: [sheet], fileName: name }
