@@ -5,6 +5,8 @@ import type { Ui } from '../types'
 export function createIonicUi(): Ui {
   let loading: HTMLIonLoadingElement | null = null
   let loadingWanted = false
+  let loadingText = ''
+  let creating = false
   return {
     toast({ title, icon = 'none', durationMs = 1500 }) {
       const iconName = icon === 'success' ? 'checkmark-circle' : icon === 'error' ? 'alert-circle' : undefined
@@ -28,16 +30,22 @@ export function createIonicUi(): Ui {
     },
     showLoading({ title }) {
       loadingWanted = true
+      loadingText = title ?? ''
       if (loading) {
-        loading.message = title ?? ''
+        loading.message = loadingText
         return
       }
-      void loadingController.create({ message: title, cssClass: 'app-loading' }).then(async (l) => {
+      // One indicator at a time: a show while one is still being created only updates its text.
+      if (creating) return
+      creating = true
+      void loadingController.create({ message: loadingText, cssClass: 'app-loading' }).then(async (l) => {
+        creating = false
         if (!loadingWanted) return
         loading = l
+        l.message = loadingText
         await l.present()
         // hideLoading may have been called while it was opening.
-        if (!loadingWanted) void l.dismiss()
+        if (loading !== l) void l.dismiss()
       })
     },
     hideLoading() {
