@@ -284,7 +284,7 @@ describe('connecting', () => {
   it.each([
     ['quorlidex', 'panterrix'],
     ['panterrix', 'quorlidex'],
-  ])('with %s seen before %s, connects the first seen but uses the last added one\'s service', async (first, second) => {
+  ])('with %s seen before %s, connects the first seen through its own service', async (first, second) => {
     const store = setup()
     const a = sim.control.addConnectableScale({ name: first })
     await store.startBluetooth(true)
@@ -296,9 +296,8 @@ describe('connecting', () => {
     void store.connectBluetooth(() => undefined)
     await advance(3000)
     expect(getters.bt_current_dev?.deviceId).toBe(a)
-    // The first scale has no service of the second's kind: it stays connected and silent.
-    expect(sim.control.scales().find((s) => s.deviceId === a)).toMatchObject({ link: 'connected', notifying: false })
-    expect(store.notifyIsReady).toBe(false)
+    expect(sim.control.scales().find((s) => s.deviceId === a)).toMatchObject({ link: 'connected', notifying: true })
+    expect(store.notifyIsReady).toBe(true)
   })
 
   it('with a current device present only replaces the receiver', async () => {

@@ -71,8 +71,6 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   }
 
   // Kept beside the state: not shown by any screen.
-  let serviceUUID: string = DEFAULT_SERVICE_UUID
-  let notifyUUID: string = DEFAULT_NOTIFY_UUID
   let receiver: NotificationReceiver | null = null
   let serviceRetries = SERVICE_RETRY_BUDGET
   let agingTimer: ReturnType<typeof setTimeout> | null = null
@@ -82,6 +80,14 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   let handlers: Unsubscribe[] = []
 
   const ble = () => platform.ble
+  /**
+   * The service and notify characteristic of the scale being linked, from its own target entry:
+   * with two kinds in range, the one added last must not decide the service of the one linked.
+   */
+  function uuidsOf(dev: DeviceRecord): { serviceUUID: string; notifyUUID: string } {
+    const t = target.value.find((e) => e.model === dev.model)
+    return { serviceUUID: t?.serviceUUID ?? DEFAULT_SERVICE_UUID, notifyUUID: t?.notifyUUID ?? DEFAULT_NOTIFY_UUID }
+  }
   const isIos = () => platform.system.get().os === 'ios'
   const toast = (title: string) => platform.ui.toast({ title, icon: 'none' })
   const logFailure = (what: string) => (err: unknown) => log.warn(what, err)
@@ -221,8 +227,6 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       timestamp,
       mac: devHexData.length >= 36 ? devHexData.slice(24, 36) : '',
     }) as DeviceRecord
-    serviceUUID = t.serviceUUID ?? DEFAULT_SERVICE_UUID
-    notifyUUID = t.notifyUUID ?? DEFAULT_NOTIFY_UUID
     if (currentDev.value === null && !t.connect) SET_CURRENT_DEV(record)
     SET_IS_FIND_DEVICES([...isFindDevices.value, record])
   }
@@ -277,6 +281,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       }, linkTimings.emptyServicesWaitMs)
       return
     }
+    const { serviceUUID } = uuidsOf(dev)
     const service = services.find((s) => s.isPrimary && s.uuid === serviceUUID)
     if (!service) {
       log.warn('the scale has no service', serviceUUID)
@@ -289,7 +294,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     const dev = currentDev.value
     if (!dev) return
     const answer = await ble()
-      .getCharacteristics({ deviceId: dev.deviceId, serviceId: serviceUUID })
+      .getCharacteristics({ deviceId: dev.deviceId, serviceId: uuidsOf(dev).serviceUUID })
       .catch((err: unknown) => void log.warn('characteristic discovery failed', err))
     if (!answer) return
     if (Array.isArray(answer.characteristics)) {
@@ -303,6 +308,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   async function enableNotifications() {
     const dev = currentDev.value
     if (!dev) return
+    const { serviceUUID, notifyUUID } = uuidsOf(dev)
     log.info('notifications on', serviceUUID, notifyUUID)
     try {
       await ble().startNotifications({ deviceId: dev.deviceId, serviceId: serviceUUID, characteristicId: notifyUUID })
@@ -389,7 +395,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       return
     }
     try {
-      await ble().write({ deviceId: dev.deviceId, serviceId: serviceUUID, characteristicId: WRITE_UUID, value })
+      await ble().write({ deviceId: dev.deviceId, serviceId: uuidsOf(dev).serviceUUID, characteristicId: WRITE_UUID, value })
     } catch (err) {
       log.warn('writing the command failed', err)
       if (err instanceof BleError) fail(err.code, err.message || '')
