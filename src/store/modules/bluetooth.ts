@@ -356,6 +356,25 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
   }
 
+  /**
+   * Back on the menu: closes the current scale's connection and the adapter, then marks the module
+   * closed, so the next weighing screen opens the adapter and installs the handlers afresh.
+   * Without a current scale nothing is closed. Never rejects.
+   */
+  async function closeBluetooth(): Promise<void> {
+    const dev = currentDev.value
+    if (!dev || !dev.deviceId) return
+    // A broadcast scale was never connected; the adapter is closed all the same.
+    await ble().disconnect({ deviceId: dev.deviceId }).catch(logFailure('closing the connection failed'))
+    try {
+      await ble().closeAdapter()
+    } catch (err) {
+      log.warn('closing the adapter failed', err)
+      return
+    }
+    SET_IS_OPEN(false)
+  }
+
   /** Registers the receiver (when given) and connects to the first listed scale unless one is current. */
   async function connectBluetooth(next?: NotificationReceiver | null): Promise<void> {
     if (next) receiver = next
@@ -410,6 +429,6 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     target, isFindDevices, currentDev, isOpen, isAvailable, isDiscovering, notifyIsReady, devId, debug, isBaking,
     SET_TARGET, SET_IS_FIND_DEVICES, SET_CURRENT_DEV, SET_IS_OPEN, SET_IS_AVAILABLE, SET_IS_DISCOVERING,
     SET_NOTIFY_IS_READY, SET_DEVICE_ID,
-    startBluetooth, stopBluetooth, connectBluetooth, setNotifyIsReady, sendOrderToDev,
+    startBluetooth, stopBluetooth, connectBluetooth, setNotifyIsReady, sendOrderToDev, closeBluetooth,
   }
 })

@@ -5,9 +5,8 @@ import { installPlatform } from '@/platform'
 import type { BleCentral } from '@/platform/bleTypes'
 import { createMemoryPlatform } from '@/platform/memory'
 import { createScaleSim, type ScaleSimRun } from '@/platform/sim'
-import { useBluetoothStore } from '@/store/modules/bluetooth'
+import { useBluetoothStore } from './bluetooth'
 import { scanQuota } from '@/utils/scanQuota'
-import { closeScaleLink } from './closeScaleLink'
 
 let sim: ScaleSimRun
 let order: string[]
@@ -53,14 +52,14 @@ afterEach(() => {
 describe('closing the scale link from the menu', () => {
   it('closes the connection, then the adapter, then marks the module closed', async () => {
     const { id } = await connectedScale()
-    await closeScaleLink()
+    await useBluetoothStore().closeBluetooth()
     expect(order).toEqual(['disconnect', 'closeAdapter', 'isOpen false'])
     expect(sim.control.scales().find((s) => s.deviceId === id)?.link).toBe('idle')
   })
 
   it('leaves the module closed: no scanning until the next screen starts it, which opens the adapter again', async () => {
     const { store } = await connectedScale()
-    await closeScaleLink()
+    await useBluetoothStore().closeBluetooth()
     const { discoveryStarts, adapterOpens } = sim.control.stats()
     await vi.advanceTimersByTimeAsync(30_000)
     expect(sim.control.stats().discoveryStarts).toBe(discoveryStarts)
@@ -72,7 +71,7 @@ describe('closing the scale link from the menu', () => {
 
   it('keeps the module open when the adapter refuses to close', async () => {
     const { store } = await connectedScale({ closeFails: true })
-    await closeScaleLink()
+    await useBluetoothStore().closeBluetooth()
     expect(order).toEqual(['disconnect', 'closeAdapter'])
     expect(store.isOpen).toBe(true)
   })
@@ -83,7 +82,7 @@ describe('closing the scale link from the menu', () => {
     await store.startBluetooth()
     await vi.advanceTimersByTimeAsync(1000)
     order.length = 0
-    await closeScaleLink()
+    await useBluetoothStore().closeBluetooth()
     expect(order).toEqual(['disconnect', 'closeAdapter', 'isOpen false'])
   })
 
@@ -91,7 +90,7 @@ describe('closing the scale link from the menu', () => {
     const store = setup()
     await store.startBluetooth()
     order.length = 0
-    await closeScaleLink()
+    await useBluetoothStore().closeBluetooth()
     expect(order).toEqual([])
     expect(store.isOpen).toBe(true)
   })
