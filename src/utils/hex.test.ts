@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import fc from 'fast-check'
-import { ab2hex, hexToBinary, byteHexToBinary, hexToSpacedBinary, binaryToDecimal, hexToBytes, hexField, isUpperHex } from './hex'
+import { ab2hex, upperHex, hexToBinary, byteHexToBinary, hexToSpacedBinary, binaryToDecimal, hexToBytes, hexField, isUpperHex } from './hex'
 
 describe('ab2hex', () => {
   it.each([
@@ -29,6 +29,19 @@ describe('ab2hex', () => {
         expect(Array.from(hexToBytes(text) ?? [])).toEqual(Array.from(bytes))
       }),
     )
+  })
+})
+
+describe('upperHex', () => {
+  it.each<[number[], string, string]>([
+    [[0xca, 0x10, 0x11], '', 'CA1011'],
+    [[0xca, 0x10, 0x11], ' ', 'CA 10 11'],
+    [[0x0a], ' ', '0A'],
+    [[], ' ', ''],
+    [[0xab, 0xcd], ':', 'AB:CD'],
+  ])('%j joined by "%s" gives %s', (bytes, separator, text) => {
+    expect(upperHex(Uint8Array.from(bytes), separator)).toBe(text)
+    expect(hexToBytes(text.replace(/:/g, ''))).toEqual(Uint8Array.from(bytes))
   })
 })
 

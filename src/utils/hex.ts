@@ -32,6 +32,15 @@ export function ab2hex(bytes: ArrayBuffer | Uint8Array): string {
   return text
 }
 
+/** Upper-case hexadecimal text of the bytes, two digits per byte, joined by `separator` ("CA 10 11" with a blank). */
+export function upperHex(bytes: ArrayBuffer | Uint8Array, separator = ''): string {
+  const hex = ab2hex(bytes).toUpperCase()
+  if (separator === '') return hex
+  let text = ''
+  for (let i = 0; i < hex.length; i += 2) text += (i === 0 ? '' : separator) + hex.slice(i, i + 2)
+  return text
+}
+
 /**
  * Each hexadecimal digit (either case) as its four bits, without separators ("a2" gives
  * "10100010"). Empty when the text holds anything but hexadecimal digits, so that a caller can

@@ -17,6 +17,7 @@
  *   header layout: CA 10 11 | flag | 00 | count, big-endian (16 bits)
  *   short layout:  byte 0 bit 7 = 1 for zero or more, bits 4-0 high magnitude | byte 1 low | 00 00
  */
+import { hexToBytes as readHex, upperHex } from '../../utils/hex'
 
 export type Decimals = 0 | 1 | 2 | 3
 
@@ -168,13 +169,11 @@ export function notificationFrame(layout: NotifyLayout, grams: number, o: { deci
 }
 
 /** Upper-case hex, two digits per byte, joined by `separator` (none by default). */
-export function bytesToHex(bytes: Uint8Array, separator = ''): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0').toUpperCase()).join(separator)
-}
+export const bytesToHex = (bytes: Uint8Array, separator = ''): string => upperHex(bytes, separator)
 
 /** Reads hex text (either case, blanks and colons ignored); throws on anything else. */
 export function hexToBytes(text: string): Uint8Array {
-  const digits = text.replace(/[\s:]/g, '')
-  if (digits.length % 2 !== 0 || /[^0-9a-fA-F]/.test(digits)) throw new RangeError(`not hex bytes: "${text}"`)
-  return Uint8Array.from({ length: digits.length / 2 }, (_, i) => parseInt(digits.slice(i * 2, i * 2 + 2), 16))
+  const bytes = readHex(text.replace(/:/g, ''))
+  if (bytes === null) throw new RangeError(`not hex bytes: "${text}"`)
+  return bytes
 }

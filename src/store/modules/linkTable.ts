@@ -1,6 +1,6 @@
 /** The link's fixed tables: the models it looks for, UUIDs, timings, limits and toast texts. */
 import type { BleDevice } from '@/platform/bleTypes'
-import { ab2hex } from '@/utils/hex'
+import { upperHex } from '@/utils/hex'
 
 /** One model the link looks for; the first entry whose `bt_name` occurs in an advertised name decides. */
 export interface TargetEntry {
@@ -84,9 +84,4 @@ export const linkToasts = {
 } as const
 
 /** Upper-case hexadecimal text with one blank between bytes ("CA 10 11"). */
-export function spacedUpperHex(bytes: Uint8Array): string {
-  const hex = ab2hex(bytes).toUpperCase()
-  let text = ''
-  for (let i = 0; i < hex.length; i += 2) text += (i === 0 ? '' : ' ') + hex.slice(i, i + 2)
-  return text
-}
+export const spacedUpperHex = (bytes: Uint8Array): string => upperHex(bytes, ' ')
