@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createAdGate, lastShowKey, popuBigTitle, type AdOutcome, type GateState } from './adGate'
+import { AFTER_AD_MS, createAdGate, lastShowKey, popuBigTitle, type AdOutcome, type GateState } from './adGate'
 import { createMemoryAds } from '@/platform/memory/ads'
 import { createMemoryStorage, createRecordingUi } from '@/platform/memory'
 
@@ -104,5 +104,24 @@ describe('rewarded-ad gate', () => {
     const g = setup()
     g.ask('baking_scale_export', true)
     expect(popuBigTitle(g.state.popuData)).toBe('baking scale export')
+  })
+})
+
+describe('an action behind the gate', () => {
+  it('runs 500 ms after the outcome, and not at all after "Another time" or once the screen has closed', async () => {
+    const g = setup({ [lastShowKey('multilog')]: T0 - 1000 })
+    const ran: string[] = []
+    g.gate.afterAd('multilog', () => ran.push('cooled'))
+    vi.advanceTimersByTime(AFTER_AD_MS - 1)
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual(['cooled'])
+
+    g.gate.afterAd('big_display', () => ran.push('declined'))
+    g.gate.hidePopAd()
+    g.gate.afterAd('multilog', () => ran.push('closed'))
+    g.gate.dispose()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(ran).toEqual(['cooled'])
   })
 })

@@ -21,6 +21,8 @@ export const adLabels = [
 ] as const
 
 export const COOL_DOWN_MS = 3600 * 1000
+/** Time between an ad's outcome and the action it gates: the ad's screen has gone by then. */
+export const AFTER_AD_MS = 500
 export const lastShowKey = (label: string) => `ad_last_show_${label}`
 
 interface AdEntry {
@@ -66,6 +68,7 @@ export function createAdGate(deps: GateDeps, state: GateState) {
   let entries: AdEntry[] = []
   let currentShowAd = ''
   let adCallback: AdCallback | null = null
+  const actionTimers = new Set<ReturnType<typeof setTimeout>>()
 
   // Hands the pending callback its outcome, once; nothing happens when none is pending.
   const settle = (outcome: AdOutcome) => {
@@ -76,7 +79,7 @@ export function createAdGate(deps: GateDeps, state: GateState) {
 
   /** The screen's ready step: one entry and ad object per label, cool-downs read from storage. */
   function ready(): void {
-    dispose()
+    destroyAds()
     entries = adLabels.map(({ label }) => {
       const stored = deps.storage.get<unknown>(lastShowKey(label), '')
       const placement = deps.placements[label] ?? { adpid: '', adUnitId: '' }
@@ -164,12 +167,37 @@ export function createAdGate(deps: GateDeps, state: GateState) {
     state.popupOpen = false
   }
 
-  function dispose(): void {
+  /**
+   * The gate in front of an action: `action` runs AFTER_AD_MS after any outcome ("Another time"
+   * gives none), unless the screen has closed by then.
+   */
+  function afterAd(label: string, action: () => void, force = false, title = ''): void {
+    showAd(
+      label,
+      () => {
+        const timer = setTimeout(() => {
+          actionTimers.delete(timer)
+          action()
+        }, AFTER_AD_MS)
+        actionTimers.add(timer)
+      },
+      force,
+      title,
+    )
+  }
+
+  function destroyAds(): void {
     for (const e of entries) e.adObj.destroy()
     entries = []
   }
 
-  return { ready, showAd, popAdConfirm, hidePopAd, dispose }
+  function dispose(): void {
+    destroyAds()
+    for (const timer of actionTimers) clearTimeout(timer)
+    actionTimers.clear()
+  }
+
+  return { ready, showAd, afterAd, popAdConfirm, hidePopAd, dispose }
 }
 
 export type AdGate = ReturnType<typeof createAdGate>

@@ -18,6 +18,7 @@ export function stimulate() {
     state,
     popuBigTitle: computed(() => popuBigTitle(state.popuData)),
     showAd: gate.showAd,
+    afterAd: gate.afterAd,
     popAdConfirm: gate.popAdConfirm,
     hidePopAd: gate.hidePopAd,
   }

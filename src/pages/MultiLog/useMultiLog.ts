@@ -6,7 +6,7 @@ import { computed, onScopeDispose, reactive, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import { getters } from '@/store/getters'
 import { EXPORT_ARRAY_EVENT } from '@/export/exportService'
-import type { AdCallback } from '@/mixins/stimulate'
+import type { AdGate } from '@/mixins/adGate'
 import {
   FREQS,
   confirmSelection,
@@ -22,12 +22,7 @@ import { canExport, multiLogExportRequest } from './multiLogExport'
 
 export const EXPORT_AD_LABEL = 'multilog_export'
 export const EXPORT_AD_TITLE = 'multilog export'
-/** Wait between the ad gate's outcome and the export. */
-export const AFTER_AD_MS = 500
-
-type ShowAd = (label: string, callback: AdCallback, force?: boolean, title?: string) => void
-
-export function useMultiLog(o: { showAd: ShowAd }) {
+export function useMultiLog(o: { afterAd: AdGate['afterAd'] }) {
   // Entries stay plain: the readings are re-rendered from the found list, not through them.
   const state = reactive(createMultiLogState(shallowReactive(new Map<string, ScaleEntry>())))
 
@@ -43,19 +38,10 @@ export function useMultiLog(o: { showAd: ShowAd }) {
     toast: (title) => platform.ui.toast({ title, icon: 'none' }),
     devices: () => getters.bt_find_devices,
   })
-  let exportTimer: ReturnType<typeof setTimeout> | null = null
-
   function exportData(adStep = true): void {
     if (!canExport(state)) return
     if (adStep) {
-      o.showAd(
-        EXPORT_AD_LABEL,
-        () => {
-          exportTimer = setTimeout(() => exportData(false), AFTER_AD_MS)
-        },
-        true,
-        EXPORT_AD_TITLE,
-      )
+      o.afterAd(EXPORT_AD_LABEL, () => exportData(false), true, EXPORT_AD_TITLE)
       return
     }
     platform.ui.showLoading({ title: 'exporting' })
@@ -64,11 +50,7 @@ export function useMultiLog(o: { showAd: ShowAd }) {
   }
 
   /** The screen closing ends a running recording with it. */
-  function dispose(): void {
-    recorder.dispose()
-    if (exportTimer !== null) clearTimeout(exportTimer)
-  }
-  onScopeDispose(dispose)
+  onScopeDispose(() => recorder.dispose())
 
   return {
     state,
@@ -88,7 +70,6 @@ export function useMultiLog(o: { showAd: ShowAd }) {
       state.freqTime = parseInterval(state.customfreq)
     },
     exportData,
-    dispose,
   }
 }
 

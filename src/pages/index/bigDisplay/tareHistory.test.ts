@@ -2,7 +2,6 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type { SheetArrayRequest } from '@/export/sheet'
 import { fileTimeStamp } from '@/export/fileName'
 import {
-  AFTER_AD_MS,
   EXPORT_AD_LABEL,
   EXPORT_AD_TITLE,
   TareHistoryList,
@@ -125,9 +124,9 @@ describe('export with the ad step', () => {
       list,
       format: () => grams,
       header: () => ['SN', 'Weight(g)', 'Total(g)', 'Time'],
-      showAd: (label, callback, force, title) => {
+      afterAd: (label, action, force = false, title = '') => {
         asked.push({ label, force, title })
-        if (adAnswer === 'outcome') callback()
+        if (adAnswer === 'outcome') action()
       },
       showLoading: (title) => void loading.push(title),
       emit: (event, payload) => void sent.push({ event, payload }),
@@ -144,14 +143,11 @@ describe('export with the ad step', () => {
     expect(e.sent).toEqual([])
   })
 
-  it('asks for the forced export ad and exports 500 ms after its outcome', () => {
+  it('asks for the forced export ad and exports when the gate lets it through', () => {
     const e = exporter('outcome')
     e.list.push(120, T0)
     e.exportData()
     expect(e.asked).toEqual([{ label: EXPORT_AD_LABEL, force: true, title: EXPORT_AD_TITLE }])
-    vi.advanceTimersByTime(AFTER_AD_MS - 1)
-    expect(e.sent).toEqual([])
-    vi.advanceTimersByTime(1)
     expect(e.loading).toEqual(['exporting'])
     expect(e.sent.map((s) => [s.event, s.payload.fileName])).toEqual([['excel-float-export-array', 'peel_records_2024-03-02-14-05-09']])
   })

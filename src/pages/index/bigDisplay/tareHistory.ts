@@ -6,6 +6,8 @@
 import { fileTimeStamp } from '@/export/fileName'
 import { formatJson } from '@/export/formatJson'
 import { SCREEN_SHEET, type SheetArrayRequest, type SheetDescription } from '@/export/sheet'
+import { EXPORT_ARRAY_EVENT } from '@/export/exportService'
+import type { AdGate } from '@/mixins/adGate'
 
 export interface TareRecord {
   /** When the entry was recorded, ms since the epoch. */
@@ -102,22 +104,18 @@ export interface HistoryExportDeps {
   format: () => GramFormatter
   header: () => string[]
   /** The rewarded-ad gate's request. */
-  showAd: (label: string, callback: () => void, force: boolean, title: string) => void
+  afterAd: AdGate['afterAd']
   showLoading: (title: string) => void
   emit: (event: string, payload: SheetArrayRequest) => void
   now: () => Date
 }
-
-export const EXPORT_ARRAY_EVENT = 'excel-float-export-array'
-/** Time between the ad's outcome and the export, as for every gated action. */
-export const AFTER_AD_MS = 500
 
 /** `exportData(adStep)`: asks for the forced ad first (any outcome goes on), then hands the sheet over. */
 export function createHistoryExport(deps: HistoryExportDeps): (adStep?: boolean) => void {
   function exportData(adStep = true): void {
     if (deps.list.records.length === 0) return
     if (adStep) {
-      deps.showAd(EXPORT_AD_LABEL, () => void setTimeout(() => exportData(false), AFTER_AD_MS), true, EXPORT_AD_TITLE)
+      deps.afterAd(EXPORT_AD_LABEL, () => exportData(false), true, EXPORT_AD_TITLE)
       return
     }
     deps.showLoading('exporting')
