@@ -166,6 +166,22 @@ describe('egg scale', () => {
     await context.close()
   })
 
+  it('keeps the newest egg in view as the table grows past the screen', async () => {
+    const { page, context } = await openEgg()
+    const id = await connectScale(page)
+    for (let i = 0; i < 16; i++) await report(page, id, 50 + i)
+    await expect.poll(() => rows(page).count()).toBe(16)
+    const newestInView = () =>
+      rows(page).last().evaluate((row) => {
+        const box = row.parentElement?.getBoundingClientRect()
+        const r = row.getBoundingClientRect()
+        return box !== undefined && r.top >= box.top - 1 && r.bottom <= box.bottom + 1
+      })
+    await expect.poll(newestInView).toBe(true)
+    await page.screenshot({ path: 'test-results/egg-long-table-en.png' })
+    await context.close()
+  })
+
   it('reads in another language with the units of its catalogue', async () => {
     const { page, context } = await openEgg({ locale: 'zh-CN' })
     const id = await connectScale(page)

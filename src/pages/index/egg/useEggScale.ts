@@ -2,7 +2,7 @@
  * The egg scale screen's state and operations: the connected scale's weight, the tare, the graded
  * records and the grade bounds. Rules live in grades.ts, summary.ts and eggExport.ts.
  */
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { getters } from '@/store/getters'
 import { useAnalysisStore } from '@/store/modules/analysis'
@@ -10,7 +10,7 @@ import { allUnit } from '@/store/modules/units'
 import { connectBrimo } from '@/mixins/connectBrimo'
 import { EXPORT_ARRAY_EVENT } from '@/export/exportService'
 import { createScaleDescriptor } from '@/utils/scale'
-import { EGG_SIZES, gradeEgg, loadBounds, saveBounds, type Bound, type EggRecord } from './grades'
+import { gradeEgg, loadBounds, saveBounds, type Bound, type EggRecord } from './grades'
 import { EMPTY_SUMMARY, summarise, type SummaryItem } from './summary'
 import { eggExportRequest } from './eggExport'
 
@@ -26,13 +26,14 @@ export function useEggScale() {
   const masss = ref<Bound[]>(loadBounds(platform.storage))
   const editMasss = ref<Bound[]>([])
   const analysisData = shallowRef<readonly SummaryItem[]>(EMPTY_SUMMARY)
-  const scrollTop = ref(0)
 
   const unitRow = computed(() => allUnit[getters.global_unit] ?? allUnit[0])
   const decimals = computed(() => currentScaleClass.value.readingDecimal ?? 0)
   const net = computed(() => (getters.bt_current_dev ? gram.value - tareNum.value : 0))
   const reading = computed(() => unitRow.value?.compute(net.value, decimals.value) ?? '')
   const connected = computed(() => getters.bt_current_dev !== null)
+  // Far enough down that the newest row is in view; the table scrolls once the rows are drawn.
+  const scrollTop = computed(() => ROW_SCROLL_PX * records.value.length)
 
   // A new scale starts untared.
   watch(
@@ -40,16 +41,11 @@ export function useEggScale() {
     () => (tareNum.value = 0),
   )
 
-  function scrollToEnd() {
-    void nextTick(() => (scrollTop.value = ROW_SCROLL_PX * records.value.length))
-  }
-
   /** Every short weight frame: grade the net weight and append it (no wait for a steady reading). */
   function eggUpdate(weight: number) {
     const record = gradeEgg(weight, tareNum.value, masss.value, new Date())
     if (record === null) return
     records.value.push(record)
-    scrollToEnd()
   }
 
   connectBrimo({ gram, currentScaleClass, eggUpdate })
@@ -61,12 +57,10 @@ export function useEggScale() {
   function removeHandle() {
     if (records.value.length === 0) return
     records.value.pop()
-    scrollToEnd()
   }
 
   function clearHandle() {
     records.value = []
-    scrollToEnd()
   }
 
   /** The summary for the popup, or null (nothing to show) for an empty table. */
@@ -98,12 +92,7 @@ export function useEggScale() {
   }
 
   return {
-    sizes: EGG_SIZES,
-    gram,
-    tareNum,
-    currentScaleClass,
     records,
-    masss,
     editMasss,
     analysisData,
     scrollTop,
@@ -111,7 +100,6 @@ export function useEggScale() {
     decimals,
     reading,
     connected,
-    eggUpdate,
     tareHandle,
     removeHandle,
     clearHandle,
@@ -123,4 +111,3 @@ export function useEggScale() {
   }
 }
 
-export type EggScale = ReturnType<typeof useEggScale>
