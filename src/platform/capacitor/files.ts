@@ -1,15 +1,8 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { Files } from '../types'
+import { assertPlainName } from '../fileNames'
 
-// A plain name inside one directory: no separator, no "..", no control character.
-// eslint-disable-next-line no-control-regex
-const NOT_PLAIN = /[/\\\u0000-\u001f\u007f]|\.\./
-
-/** The last guard before a write: callers clean names, this refuses any that slipped through. */
-function assertPlainName(fileName: string): void {
-  if (fileName === '' || fileName === '.' || NOT_PLAIN.test(fileName)) throw new Error('not a plain file name')
-}
 
 function base64ToBlob(base64: string, mimeType: string): Blob {
   const text = atob(base64)

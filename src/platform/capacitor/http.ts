@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { HttpClient, HttpResponse } from '../types'
+import { assertPlainName } from '../fileNames'
 import { config } from '@/config'
 
 function withQuery(url: string, data: unknown): string {
@@ -53,6 +54,7 @@ export function createHttpClient(): HttpClient {
       const blob = await res.blob()
       if (Capacitor.getPlatform() === 'web') return { uri: URL.createObjectURL(blob) }
       const safe = fileName.replace(/[^A-Za-z0-9._-]/g, '_')
+      assertPlainName(safe)
       const written = await Filesystem.writeFile({ path: `media/${safe}`, data: await blobToBase64(blob), directory: Directory.Data, recursive: true })
       return { uri: Capacitor.convertFileSrc(written.uri) }
     },

@@ -1,4 +1,5 @@
 import type { Files, Share } from '../types'
+import { assertPlainName } from '../fileNames'
 
 export interface WrittenFile {
   fileName: string
@@ -8,8 +9,6 @@ export interface WrittenFile {
 }
 
 // As the real adapter: a name that could leave the directory is refused, so tests see it fail.
-// eslint-disable-next-line no-control-regex
-const NOT_PLAIN = /[/\\\u0000-\u001f\u007f]|\.\./
 
 /**
  * Files in memory. `mode` 'phone' writes into a pretend cache directory, 'browser' downloads;
@@ -22,7 +21,7 @@ export function createMemoryFiles(): Files & { written: WrittenFile[]; mode: 'ph
     failWith: null as Error | null,
     async writeBase64({ fileName, base64, mimeType }: { fileName: string; base64: string; mimeType: string }) {
       if (files.failWith) throw files.failWith
-      if (fileName === '' || fileName === '.' || NOT_PLAIN.test(fileName)) throw new Error('not a plain file name')
+      assertPlainName(fileName)
       const uri = files.mode === 'phone' ? `file:///cache/${fileName}` : `blob:${fileName}`
       files.written.push({ fileName, base64, mimeType, uri })
       return { uri, downloaded: files.mode === 'browser' }
