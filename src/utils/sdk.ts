@@ -19,6 +19,7 @@
 import { platform } from '../platform/index'
 import type { AdapterState, DeviceFoundReport } from '../platform/bleTypes'
 import { log } from './log'
+import { createQueue } from './queue'
 import { ab2hex, byteHexToBinary, hexField } from './hex'
 import { kv02Range, KV02_UNLISTED_RANGE } from './scale'
 import { scanQuota } from './scanQuota'
@@ -92,9 +93,9 @@ const state: ScannerState = { options: {}, lastAdvHex: '', generation: 0, unsubs
 
 // Platform calls of starts and stops run one after another, so a stop's close can never land
 // after the next start's open.
-let queue: Promise<void> = Promise.resolve()
+const queue = createQueue()
 function enqueue(step: () => Promise<void>): void {
-  queue = queue.then(step).catch((err: unknown) => log.error('scanner step failed', err))
+  queue(step).catch((err: unknown) => log.error('scanner step failed', err))
 }
 
 /** True when the frame is new or the filter is off; remembers it when the filter is on. */

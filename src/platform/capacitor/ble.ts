@@ -17,7 +17,7 @@ import {
 import type { OsName } from '../types'
 import { log } from '../../utils/log'
 import { listenerSet } from '../events'
-import { createQueue } from './queue'
+import { createQueue } from '../../utils/queue'
 import { initialiseOnce } from './bleInit'
 import { advertisedBytes, bytesView, normalizeUuid, pluginUuid, toBleError, viewBytes } from './bleValues'
 

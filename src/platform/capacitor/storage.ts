@@ -2,6 +2,7 @@ import { Preferences } from '@capacitor/preferences'
 import { SecureStorage as SecurePlugin } from '@aparajita/capacitor-secure-storage'
 import type { KeyValueStorage, SecureStorage } from '../types'
 import { log } from '@/utils/log'
+import { createQueue } from '@/utils/queue'
 
 /**
  * Key-value storage over Preferences. Screens read synchronously, so every key is loaded into a
@@ -17,9 +18,9 @@ export async function createPreferencesStorage(): Promise<KeyValueStorage> {
     }),
   )
   // One chain keeps writes in the order they were made.
-  let chain: Promise<unknown> = Promise.resolve()
+  const queue = createQueue()
   const enqueue = (what: string, op: () => Promise<unknown>) => {
-    chain = chain.then(op).catch((err: unknown) => log.error(`storage ${what} failed`, err))
+    queue(op).catch((err: unknown) => log.error(`storage ${what} failed`, err))
   }
   return {
     get<T>(key: string, fallback: T): T {
