@@ -139,6 +139,8 @@ describe('egg scale', () => {
     expect(await popup.isVisible()).toBe(true)
 
     const lower = (size: string) => popup.locator(`[data-size="${size}"] [data-test=grade-lower]`)
+    // The picture once the popup has finished fading in.
+    await page.waitForTimeout(350)
     await page.screenshot({ path: 'test-results/egg-settings-en.png' })
     for (const [size, text] of [['Jumbo', '75'], ['X-Large', '65'], ['Large', '55g'], ['Medium', '45'], ['Small', '35']] as const) await lower(size).fill(text)
     // Each band's top follows the next larger grade's bottom.
