@@ -12,6 +12,8 @@ import { createMemoryPlatform } from '../src/platform/memory/index'
 import type { BleCentral, DeviceFoundReport } from '../src/platform/bleTypes'
 import { useBluetoothStore } from '../src/store/modules/bluetooth'
 import { log, captureLog } from '../src/utils/log'
+import { kv02Frame } from '../src/utils/frameCatalogue'
+import { hexToBytes } from '../src/utils/hex'
 
 const SCALES = 20
 const FRAMES_PER_SCALE = 8
@@ -47,16 +49,15 @@ function benchRadio() {
 }
 
 /** A 19-byte KV02 advertisement for scale `i` carrying `count`. */
-function kv02Frame(i: number, count: number): Uint8Array {
-  return Uint8Array.from([0xca, 0x10, 0x11, 0x00, 0x00, count >> 16, (count >> 8) & 0xff, count & 0xff, 0x5a, 0x00, 0x02, 0x00, 0xd8, 0x0b, 0x1a, 0x00, 0x00, i, 0x00])
-}
+const advert = (i: number, count: number): Uint8Array =>
+  hexToBytes(kv02Frame({ raw: count, mac: `d80b1a0000${i.toString(16).padStart(2, '0')}` })) ?? new Uint8Array()
 
 function reports(): DeviceFoundReport[] {
   const list: DeviceFoundReport[] = []
   for (let f = 0; f < FRAMES_PER_SCALE; f++) {
     for (let i = 0; i < SCALES; i++) {
       const deviceId = `D8:0B:1A:00:00:${i.toString(16).padStart(2, '0').toUpperCase()}`
-      list.push({ devices: [{ deviceId, name: 'KV02', localName: 'KV02', rssi: -60, advertisData: kv02Frame(i, 1000 + f * 37 + i) }] })
+      list.push({ devices: [{ deviceId, name: 'KV02', localName: 'KV02', rssi: -60, advertisData: advert(i, 1000 + f * 37 + i) }] })
     }
   }
   return list

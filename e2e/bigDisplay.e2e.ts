@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises'
 import { Workbook } from '@cj-tech-master/excelts'
 import type { BrowserContext, Page } from 'playwright-core'
 import { closeBrowser, newContext, openApp, settled, type OpenOptions } from './harness'
+import { kv02Frame } from '../src/utils/frameCatalogue'
 
 afterAll(closeBrowser)
 
@@ -25,9 +26,7 @@ const addKv02 = (page: Page, rangeCode = '5A0002') =>
 const setGrams = (page: Page, id: string, grams: number) => page.evaluate(([d, g]) => window.scaleSim?.setGrams(d, g), [id, grams] as const)
 
 /** A KV02 advertisement: flag (sign), 24-bit count and range code as the scale sends them. */
-function kv02Frame(count: number, range: string, negative = false): string {
-  return `CA1011${negative ? '80' : '00'}00${count.toString(16).toUpperCase().padStart(6, '0')}${range}00A1B2C3D4E5F600`
-}
+const kv02Advert = (count: number, range: string, negative: boolean) => kv02Frame({ flag: negative ? 0x80 : 0, raw: count, range, mac: 'A1B2C3D4E5F6' })
 
 /** Scale frames travel through timers and, for connected scales, a connection set-up of over a second. */
 const eventually = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 8000, interval: 100 })
@@ -68,7 +67,7 @@ describe('big display with a KV02 scale', () => {
     ['5A0006', 1500, false, UNIT.lb, '3.307', '1500 g'],
     ['5A0002', 10350, false, UNIT.mlMilk, '100.00', '104 g'],
   ])('range %s with count %d (negative: %s) in unit %d shows %s, raw %s', async (range, count, negative, unit, shown, raw) => {
-    await page.evaluate(([d, hex]) => window.scaleSim?.setFrame(d, hex), [scale, kv02Frame(count, range, negative)] as const)
+    await page.evaluate(([d, hex]) => window.scaleSim?.setFrame(d, hex), [scale, kv02Advert(count, range, negative)] as const)
     await chooseUnit(page, 0, unit)
     await eventually(() => values(page)).toEqual([shown])
     expect(await text(page, 'bd-raw')).toBe(raw)
