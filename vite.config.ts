@@ -1,8 +1,9 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
+import { contentSecurityPolicy } from './scripts/csp'
 
 // The browser's SQLite (jeep-sqlite over sql.js) fetches its engine from /assets/sql-wasm.wasm.
 function sqlWasm(): Plugin {
@@ -33,8 +34,28 @@ function ionicComponentsArePure(): Plugin {
   }
 }
 
-export default defineConfig({
-  plugins: [sqlWasm(), ionicComponentsArePure(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } })],
+// index.html names the phone entry; the demo build (`--mode demo`: npm start, the browser tests)
+// starts from dev/demo/main.ts, which registers the simulator and the test hooks first.
+function entryOfMode(mode: string): Plugin {
+  return {
+    name: 'entry-of-mode',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => (mode === 'demo' ? html.replace('src="/src/main.ts"', 'src="/dev/demo/main.ts"') : html),
+    },
+  }
+}
+
+// The policy follows the build's own settings (see scripts/csp.ts).
+function csp(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    transformIndexHtml: (html) => html.replace('%CONTENT_SECURITY_POLICY%', contentSecurityPolicy(env)),
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [entryOfMode(mode), csp(loadEnv(mode, process.cwd(), 'VITE_')), sqlWasm(), ionicComponentsArePure(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -44,4 +65,4 @@ export default defineConfig({
   build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-})
+}))

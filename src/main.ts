@@ -8,17 +8,28 @@ import '@ionic/vue/css/typography.css'
 import './theme.css'
 import App from './App.vue'
 import CuCustom from './components/cu-custom.vue'
-import { installRunPlatform } from './platform/install'
+import { hideLaunchSplash, installRunPlatform } from './platform/install'
+import { standIns } from './platform/standIns'
+import { showStartupError } from './startupError'
+import { applyDeclaredOrientations } from './pageOrientation'
 import { i18n, setLocale } from './locales/i18n'
 import { displayLocale, languages_cache_key } from './locales'
 import { useAnalysisStore } from './store/modules/analysis'
 import { useUserStore } from './store/modules/user'
 import { afterFirstScreen, onLaunch, watchForeground } from './launch'
-import { exposeTestHooks } from './testHooks'
 import { log } from './utils/log'
 
 async function start(): Promise<void> {
-  const { platform, simulated } = await installRunPlatform()
+  let installed: Awaited<ReturnType<typeof installRunPlatform>>
+  try {
+    installed = await installRunPlatform()
+  } catch (err) {
+    log.error('platform install failed', err)
+    await hideLaunchSplash().catch((e: unknown) => log.warn('launch picture not hidden', e))
+    showStartupError(() => void start().catch((e: unknown) => log.error('start-up failed', e)))
+    return
+  }
+  const { platform } = installed
 
   // 1. The store with its modules; each reads what it keeps from storage.
   const pinia = createPinia()
@@ -32,12 +43,13 @@ async function start(): Promise<void> {
 
   // 3.-4. Shared bar, translator, router; then launch.
   const { router } = await import('./router')
+  applyDeclaredOrientations(router, platform.screen)
   app.component('cu-custom', CuCustom)
   app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
   await router.isReady()
   const firstScreenUp = afterFirstScreen(router)
   app.mount('#app')
-  if (simulated) exposeTestHooks(platform)
+  standIns().afterStart?.(platform)
   await onLaunch(platform, firstScreenUp)
   watchForeground(platform)
   await firstScreenUp

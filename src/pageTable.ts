@@ -7,7 +7,10 @@ export interface PageEntry {
   title: string
   /** 'own': the screen draws its own bar (usually `cu-custom`). */
   bar: 'own' | 'platform'
+  /** The screen's default orientation, applied on entry unless `locksOrientation`. */
   orientation?: Orientation
+  /** The screen locks the orientation itself (at load and when it closes). */
+  locksOrientation?: boolean
   /** The screen carries the hidden export window. */
   exportWindow?: boolean
   /** Opened from the menu with `first=1` and replaced once by a fresh copy. */
@@ -17,7 +20,7 @@ export interface PageEntry {
 export const pageTable: PageEntry[] = [
   { path: 'pages/splash', title: '', bar: 'own' },
   { path: 'pages/splashVideo', title: '', bar: 'own' },
-  { path: 'pages/index/index', title: '', bar: 'own', orientation: 'landscape-primary', exportWindow: true, firstOpen: true },
+  { path: 'pages/index/index', title: '', bar: 'own', orientation: 'landscape-primary', locksOrientation: true, exportWindow: true, firstOpen: true },
   { path: 'pages/index/egg', title: 'Egg Scale', bar: 'own', exportWindow: true, firstOpen: true },
   { path: 'pages/about', title: 'About', bar: 'platform' },
   { path: 'pages/login/reg', title: '', bar: 'own' },
@@ -29,9 +32,9 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/shop/goodsDetail', title: '%page.shop.detail%', bar: 'platform' },
   { path: 'pages/chart/chart', title: '%page.chart%', bar: 'own' },
   { path: 'pages/MultiLog/index', title: 'MultiLog', bar: 'platform', exportWindow: true, firstOpen: true },
-  { path: 'pages_flow/pages/flow/index', title: 'Records', bar: 'platform', orientation: 'landscape-primary' },
-  { path: 'pages_flow/pages/flow/record', title: '', bar: 'own', orientation: 'portrait-primary', firstOpen: true },
-  { path: 'pages_flow/pages/flow/chart', title: '', bar: 'own', orientation: 'landscape-primary', exportWindow: true },
-  { path: 'pages_flow/pages/flow/showChart', title: '', bar: 'own', orientation: 'landscape-primary', exportWindow: true },
+  { path: 'pages_flow/pages/flow/index', title: 'Records', bar: 'platform', orientation: 'landscape-primary', locksOrientation: true },
+  { path: 'pages_flow/pages/flow/record', title: '', bar: 'own', orientation: 'portrait-primary', locksOrientation: true, firstOpen: true },
+  { path: 'pages_flow/pages/flow/chart', title: '', bar: 'own', orientation: 'landscape-primary', locksOrientation: true, exportWindow: true },
+  { path: 'pages_flow/pages/flow/showChart', title: '', bar: 'own', orientation: 'landscape-primary', locksOrientation: true, exportWindow: true },
   { path: 'pages_flow/pages/flow/setting', title: '', bar: 'platform' },
 ]

@@ -206,6 +206,11 @@ const en = {
   'page.menu.ad.popup.title2': 'support app development watch a 30s advertising',
   'page.menu.ad.popup.btn.open': 'Watch a Video to continue',
   'page.menu.ad.popup.btn.cancle': 'Another time',
+  // Start-up error screen (the phone's storage or device information failed).
+  startup: {
+    failed: 'Brimo Scale could not start. Please try again.',
+    retry: 'Retry',
+  },
 }
 
 export default en

@@ -156,6 +156,11 @@ const fil = {
   'page.menu.ad.popup.title2': 'suportahan ang pagbuo ng app, manood ng 30s na patalastas',
   'page.menu.ad.popup.btn.open': 'Manood ng Video para magpatuloy',
   'page.menu.ad.popup.btn.cancle': 'Sa ibang pagkakataon',
+  // Start-up error screen (the phone's storage or device information failed).
+  startup: {
+    failed: 'Hindi makapagsimula ang Brimo Scale. Pakisubukang muli.',
+    retry: 'Subukang muli',
+  },
 }
 
 export default fil

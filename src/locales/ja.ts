@@ -193,6 +193,11 @@ const ja = {
   'page.menu.ad.popup.title2': '30 秒の広告を見てアプリ開発を応援してください',
   'page.menu.ad.popup.btn.open': '動画を見て続ける',
   'page.menu.ad.popup.btn.cancle': 'また今度',
+  // Start-up error screen (the phone's storage or device information failed).
+  startup: {
+    failed: 'Brimo Scale を起動できませんでした。もう一度お試しください。',
+    retry: '再試行',
+  },
 }
 
 export default ja

@@ -194,6 +194,11 @@ const zhHans = {
   'page.menu.ad.popup.title2': '观看一段 30 秒的广告，支持应用开发',
   'page.menu.ad.popup.btn.open': '观看视频以继续',
   'page.menu.ad.popup.btn.cancle': '下次再说',
+  // Start-up error screen (the phone's storage or device information failed).
+  startup: {
+    failed: 'Brimo Scale 无法启动，请重试。',
+    retry: '重试',
+  },
 }
 
 export default zhHans

@@ -197,6 +197,11 @@ const zhHant = {
   'page.menu.ad.popup.title2': '觀看一段 30 秒的廣告，支持應用程式開發',
   'page.menu.ad.popup.btn.open': '觀看影片以繼續',
   'page.menu.ad.popup.btn.cancle': '下次再說',
+  // Start-up error screen (the phone's storage or device information failed).
+  startup: {
+    failed: 'Brimo Scale 無法啟動，請重試。',
+    retry: '重試',
+  },
 }
 
 export default zhHant

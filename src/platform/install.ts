@@ -2,17 +2,50 @@ import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
 import { installPlatform } from './index'
 import { createBasePlatform } from './capacitor'
+import { createScreen } from './capacitor/system'
+import { standIns, type LinkPorts } from './standIns'
 
-/**
- * Builds and installs the platform of this run. Scales: the real radio on phones, the simulator in
- * a browser without usable Bluetooth or with `?sim=1`.
- */
-export async function installRunPlatform(): Promise<{ platform: Platform; simulated: boolean }> {
+/** Storage, device and app information answer within this on any phone; past it start-up gives up. */
+const INSTALL_TIME_LIMIT_MS = 15000
+
+function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('platform install timed out')), INSTALL_TIME_LIMIT_MS)
+    work.then(
+      (value) => {
+        clearTimeout(timer)
+        resolve(value)
+      },
+      (err: unknown) => {
+        clearTimeout(timer)
+        reject(err instanceof Error ? err : new Error(String(err)))
+      },
+    )
+  })
+}
+
+async function build(): Promise<{ platform: Platform; simulated: boolean }> {
   const query = new URLSearchParams(window.location.search)
   const native = Capacitor.isNativePlatform()
-  const base = await createBasePlatform({ query, native })
-  const link = await import('./link').then((m) => m.createLinkPorts({ native, query }))
-  const platform: Platform = { ...base, ...link.ports }
-  installPlatform(platform)
-  return { platform, simulated: link.simulated }
+  const extras = standIns()
+  extras.beforeInstall?.({ query, native })
+  const base = await createBasePlatform({ query, native, rewardedAds: extras.rewardedAds?.({ query, native }) ?? null })
+  const standInLink: LinkPorts | null = (await extras.link?.({ query, native })) ?? null
+  const link: LinkPorts = standInLink ?? (await (await import('./link')).createLinkPorts())
+  return { platform: { ...base, ...link }, simulated: standInLink !== null }
+}
+
+/**
+ * Builds and installs the platform of this run. Scales: the phone's radio, unless the build
+ * registered a stand-in (the demo build's simulator). Rejects, never hangs, when a facility fails.
+ */
+export async function installRunPlatform(): Promise<{ platform: Platform; simulated: boolean }> {
+  const run = await withinTimeLimit(build())
+  installPlatform(run.platform)
+  return run
+}
+
+/** Takes the launch picture away when start-up cannot go on, so the user sees why. */
+export function hideLaunchSplash(): Promise<void> {
+  return createScreen().hideSplash()
 }

@@ -1,5 +1,5 @@
-/** The platform of a real run: phones, or a browser (where the simulator stands in for scales and ads). */
-import type { Platform } from '../types'
+/** The platform of a real run: phones, or a browser (where a build's stand-ins may replace scales and ads). */
+import type { Platform, RewardedAds } from '../types'
 import { createEventBus } from '../events'
 import { createPreferencesStorage, createSecureStorage } from './storage'
 import { createSqliteService } from './sqlite'
@@ -14,12 +14,13 @@ import { createCapacitorShare } from './share'
 export interface RunOptions {
   query: URLSearchParams
   native: boolean
+  /** Ads to use in place of the ad plugin (the demo build's simulated network in a browser). */
+  rewardedAds: RewardedAds | null
 }
 
 /** Builds every port but the scale link, which the caller picks (real radio or simulator). */
-export async function createBasePlatform({ query, native }: RunOptions): Promise<Omit<Platform, 'ble' | 'location' | 'permissions'>> {
+export async function createBasePlatform({ query, native, rewardedAds }: RunOptions): Promise<Omit<Platform, 'ble' | 'location' | 'permissions'>> {
   const [storage, system] = await Promise.all([createPreferencesStorage(), createSystemInfo(query)])
-  const { createMemoryAds } = await import('../memory/ads')
   return {
     storage,
     secure: createSecureStorage(),
@@ -28,17 +29,12 @@ export async function createBasePlatform({ query, native }: RunOptions): Promise
     files: createCapacitorFiles(),
     share: createCapacitorShare(),
     speech: createSpeech(),
-    // The ad plugin is a stub on the web: the simulated network stands in there.
-    rewardedAds: native ? createRewardedAds() : exposeAdSim(createMemoryAds()),
+    // The ad plugin is a stub on the web: a build may put a simulated network in its place there.
+    rewardedAds: (native ? null : rewardedAds) ?? createRewardedAds(),
     bannerAds: native ? createBannerAds() : { loadBannerAd: async () => undefined },
     system,
     screen: createScreen(),
     ui: createIonicUi(),
     events: createEventBus(),
   }
-}
-
-function exposeAdSim<T extends object>(network: T): T {
-  ;(window as unknown as { adSim: T }).adSim = network
-  return network
 }

@@ -7,6 +7,7 @@ import { KeepAwake } from '@capacitor-community/keep-awake'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
 import type { OsName, Screen, SystemInfo, SystemInfoResult } from '../types'
+import { config } from '../../config'
 
 /** Reads the inset the page gets from the system (status bar, notch) through a probe element. */
 function safeAreaInsets(): { top: number; bottom: number } {
@@ -50,7 +51,7 @@ export async function createSystemInfo(query: URLSearchParams): Promise<SystemIn
     deviceId: id.identifier,
     version,
     build,
-    channel: import.meta.env.VITE_CHANNEL ?? '',
+    channel: config.channel,
     statusBarHeight: insets.top,
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,

@@ -1,0 +1,4 @@
+import { useStandIns } from '@/platform/standIns'
+import { demoStandIns } from './standIns'
+
+useStandIns(demoStandIns)

@@ -1,0 +1,57 @@
+/**
+ * The app's Content-Security-Policy, made at build time from the build's settings: the app's own
+ * files, the configured services (requests), the configured pages (frames) and nothing else.
+ * Pictures and videos of sponsored entries come from addresses the services hand out, so media may
+ * load from any https address, but the app reads data only from its own services.
+ */
+
+/** Settings whose addresses the app sends requests to. */
+export const SERVICE_SETTINGS = ['VITE_APP_SERVICE_URL', 'VITE_REGIONAL_SERVICE_URL', 'VITE_REGIONAL_SERVICE_URL_CN', 'VITE_WEATHER_URL']
+
+/** Settings whose addresses the app may show inside itself. */
+export const PAGE_SETTINGS = [
+  'VITE_PRIVACY_POLICY_URL',
+  'VITE_SUPPORT_CHAT_URL',
+  'VITE_SUPPORT_CHAT_URL_INTER',
+  'VITE_OFFERS_PAGE_CN',
+  'VITE_BUY_SCALE_PAGE',
+  ...['EN', 'ZH_HANS', 'ZH_HANT', 'JA', 'FIL'].flatMap((l) => [`VITE_SUPPORT_CHAT_URL_${l}`, `VITE_SUPPORT_CHAT_URL_INTER_${l}`]),
+]
+
+/** The origin of an http(s) address; anything else (empty, malformed, other schemes) gives none. */
+export function originOf(address: string | undefined): string | null {
+  if (!address) return null
+  try {
+    const url = new URL(address.trim())
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+function origins(env: Record<string, string | undefined>, names: string[]): string[] {
+  return [...new Set(names.map((n) => originOf(env[n])).filter((o): o is string => o !== null))].sort()
+}
+
+export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+  const services = origins(env, SERVICE_SETTINGS)
+  const pages = origins(env, PAGE_SETTINGS)
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    // The SQLite engine is WebAssembly; no script is ever evaluated from text.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    // Ionic and Vue set styles on elements at run time.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    // data: carries the icons, blob: the workbook the browser downloads.
+    ['connect-src', ["'self'", 'data:', 'blob:', ...services]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...services]],
+    ['media-src', ["'self'", 'data:', 'blob:', 'https:', ...services]],
+    ['font-src', ["'self'", 'data:']],
+    ['worker-src', ["'self'", 'blob:']],
+    ['frame-src', ["'self'", 'blob:', ...pages]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ]
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ')
+}

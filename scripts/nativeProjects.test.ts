@@ -1,0 +1,190 @@
+/**
+ * The committed Android and iOS projects, read as the phone tools read them (XML): permissions,
+ * usage reasons, backups, cleartext rules, orientations, the ad network's id placeholders, and the
+ * app's name, id and version.
+ */
+import { describe, expect, it } from 'vitest'
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { DOMParser, type Document, type Element } from '@xmldom/xmldom'
+import capacitorConfig from '../capacitor.config'
+import { config } from '../src/config'
+import pkg from '../package.json' with { type: 'json' }
+
+const root = new URL('..', import.meta.url).pathname
+const read = (path: string) => readFileSync(join(root, path), 'utf8')
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android'
+
+function xml(path: string): Document {
+  const errors: string[] = []
+  const doc = new DOMParser({ onError: (level, msg) => void (level !== 'warning' && errors.push(msg)) }).parseFromString(read(path), 'text/xml')
+  expect(errors, `${path} is well-formed XML`).toEqual([])
+  return doc
+}
+
+const elements = (node: Document | Element, tag: string): Element[] => Array.from(node.getElementsByTagName(tag))
+const attr = (el: Element, name: string) => el.getAttributeNS(ANDROID_NS, name)
+
+/** Files of the committed native projects, without build output or copied web files. */
+function projectFiles(dir: string): string[] {
+  const skip = new Set(['build', 'public', '.gradle', 'node_modules', 'DerivedData'])
+  const out: string[] = []
+  for (const name of readdirSync(join(root, dir))) {
+    const path = join(dir, name)
+    if (statSync(join(root, path)).isDirectory()) {
+      if (!skip.has(name)) out.push(...projectFiles(path))
+    } else if (!/\.(png|jar|webp)$/.test(name)) out.push(path)
+  }
+  return out
+}
+
+describe('Android project', () => {
+  const manifest = xml('android/app/src/main/AndroidManifest.xml')
+  const application = elements(manifest, 'application')[0] as Element
+  const permissions = new Map(elements(manifest, 'uses-permission').map((p) => [attr(p, 'name'), p]))
+  const gradle = read('android/app/build.gradle')
+
+  it.each([
+    ['android.permission.BLUETOOTH_SCAN', null],
+    ['android.permission.BLUETOOTH_CONNECT', null],
+    ['android.permission.BLUETOOTH', '30'],
+    ['android.permission.BLUETOOTH_ADMIN', '30'],
+    ['android.permission.ACCESS_FINE_LOCATION', null],
+    ['android.permission.ACCESS_COARSE_LOCATION', null],
+    ['android.permission.INTERNET', null],
+  ])('declares %s (up to API %s)', (name, maxSdk) => {
+    const permission = permissions.get(name)
+    expect(permission, name).toBeDefined()
+    expect(permission && attr(permission, 'maxSdkVersion')).toBe(maxSdk)
+  })
+
+  it('keeps location for scans: BLUETOOTH_SCAN does not disclaim it', () => {
+    const scan = permissions.get('android.permission.BLUETOOTH_SCAN')
+    expect(scan && attr(scan, 'usesPermissionFlags')).toBeNull()
+  })
+
+  it('leaves all app data out of cloud backups and device transfers', () => {
+    expect(attr(application, 'allowBackup')).toBe('false')
+    const domains = ['root', 'file', 'database', 'sharedpref', 'external']
+    const rules = xml(`android/app/src/main/res/xml/${(attr(application, 'dataExtractionRules') ?? '').replace('@xml/', '')}.xml`)
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const block = elements(rules, section)[0]
+      expect(block, section).toBeDefined()
+      if (!block) continue
+      expect(elements(block, 'include')).toEqual([])
+      expect(elements(block, 'exclude').filter((e) => e.getAttribute('path') === '.').map((e) => e.getAttribute('domain')).sort()).toEqual([...domains].sort())
+    }
+    const old = xml(`android/app/src/main/res/xml/${(attr(application, 'fullBackupContent') ?? '').replace('@xml/', '')}.xml`)
+    expect(elements(old, 'include')).toEqual([])
+    expect(elements(old, 'exclude').map((e) => e.getAttribute('domain')).sort()).toEqual([...domains].sort())
+  })
+
+  it('allows plain HTTP to loopback only', () => {
+    expect(attr(application, 'usesCleartextTraffic')).toBe('false')
+    const security = xml(`android/app/src/main/res/xml/${(attr(application, 'networkSecurityConfig') ?? '').replace('@xml/', '')}.xml`)
+    expect(elements(security, 'base-config')[0]?.getAttribute('cleartextTrafficPermitted')).toBe('false')
+    const open = elements(security, 'domain-config').filter((d) => d.getAttribute('cleartextTrafficPermitted') === 'true')
+    expect(open.flatMap((d) => elements(d, 'domain').map((e) => e.textContent?.trim())).sort()).toEqual(['127.0.0.1', 'localhost'])
+    expect(elements(security, 'domain').every((d) => d.getAttribute('includeSubdomains') === 'false')).toBe(true)
+  })
+
+  it('lets the activity turn with the screens and keeps it alive while it turns', () => {
+    const activity = elements(manifest, 'activity').find((a) => attr(a, 'name') === '.MainActivity')
+    expect(activity).toBeDefined()
+    if (!activity) return
+    expect(['unspecified', 'fullUser', 'user', 'fullSensor', 'sensor', null]).toContain(attr(activity, 'screenOrientation'))
+    expect((attr(activity, 'configChanges') ?? '').split('|')).toEqual(expect.arrayContaining(['orientation', 'screenSize']))
+  })
+
+  it('takes the ad network application id from a build setting, never from the project', () => {
+    const meta = elements(manifest, 'meta-data').find((m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID')
+    expect(meta && attr(meta, 'value')).toBe('${admobAppId}')
+    expect(gradle).toMatch(/manifestPlaceholders\s*=\s*\[\s*admobAppId:\s*admobAppId\s*\]/)
+    expect(gradle).toMatch(/findProperty\(property\)\s*\?:\s*System\.getenv\(variable\)/)
+    expect(gradle).toMatch(/buildSetting\('admobAppId', 'ADMOB_APP_ID'\)/)
+    for (const file of projectFiles('android')) expect(read(file), file).not.toMatch(/ca-app-pub-\d/)
+  })
+
+  it('names the app, its id and its version as the web app does', () => {
+    const strings = new Map(elements(xml('android/app/src/main/res/values/strings.xml'), 'string').map((s) => [s.getAttribute('name'), s.textContent]))
+    expect(attr(application, 'label')).toBe('@string/app_name')
+    expect(strings.get('app_name')).toBe('Brimo Scale')
+    expect(capacitorConfig.appName).toBe('Brimo Scale')
+    expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`)
+    expect(gradle).toContain(`namespace = "${capacitorConfig.appId}"`)
+    expect(gradle).toMatch(/JsonSlurper\(\)\.parse\(rootProject\.file\('\.\.\/package\.json'\)\)\.version/)
+    expect(gradle).toMatch(/versionName appVersion\b/)
+  })
+})
+
+/** The top-level dictionary of a property list, as key → value element. */
+function plistDict(doc: Document): Map<string, Element> {
+  const dict = elements(doc, 'dict')[0]
+  const out = new Map<string, Element>()
+  if (!dict) return out
+  const children = Array.from(dict.childNodes).filter((n): n is Element => n.nodeType === 1)
+  for (let i = 0; i + 1 < children.length; i += 2) {
+    const key = children[i]
+    const value = children[i + 1]
+    if (key?.tagName === 'key' && value) out.set(key.textContent ?? '', value)
+  }
+  return out
+}
+
+/** The "key" = "value"; pairs of a .strings file. */
+function stringsFile(text: string): Map<string, string> {
+  return new Map([...text.matchAll(/^"([^"]+)"\s*=\s*"((?:[^"\\]|\\.)*)";$/gm)].map((m) => [m[1] ?? '', m[2] ?? '']))
+}
+
+describe('iOS project', () => {
+  const plist = plistDict(xml('ios/App/App/Info.plist'))
+  const text = (key: string) => plist.get(key)?.textContent?.trim()
+  const list = (key: string) => elements(plist.get(key) as Element, 'string').map((s) => s.textContent)
+  const project = read('ios/App/App.xcodeproj/project.pbxproj')
+  const catalogueLanguages = Object.keys(config.catalogueAddresses)
+  const usageKeys = ['NSBluetoothAlwaysUsageDescription', 'NSLocationWhenInUseUsageDescription']
+
+  it.each(usageKeys)('gives a plain reason for %s', (key) => {
+    expect(plist.get(key)?.tagName).toBe('string')
+    expect(text(key)).toMatch(/^Brimo Scale uses .{20,}\.$/)
+  })
+
+  it.each(catalogueLanguages)('gives the usage reasons in %s', (language) => {
+    const strings = stringsFile(read(`ios/App/App/${language}.lproj/InfoPlist.strings`))
+    expect([...strings.keys()].sort()).toEqual([...usageKeys].sort())
+    for (const key of usageKeys) {
+      expect(strings.get(key)?.length, key).toBeGreaterThan(10)
+      if (language === 'en') expect(strings.get(key)).toBe(text(key))
+      else expect(strings.get(key)).not.toBe(text(key))
+    }
+    expect(list('CFBundleLocalizations')).toContain(language)
+    expect(project).toContain(`path = ${language}.lproj/InfoPlist.strings;`)
+  })
+
+  it('takes the ad network application identifier from a build setting, never from the project', () => {
+    expect(text('GADApplicationIdentifier')).toBe('$(ADMOB_APP_ID)')
+    expect(read('ios/app.xcconfig')).toMatch(/^ADMOB_APP_ID =\s*$/m)
+    expect(read('ios/app.xcconfig')).toMatch(/^#include\? "local\.xcconfig"$/m)
+    for (const config of ['debug', 'release']) {
+      expect(read(`ios/${config}.xcconfig`)).toMatch(/^#include "app\.xcconfig"$/m)
+      const base = [...project.matchAll(new RegExp(`baseConfigurationReference = \\w+ /\\* ${config}\\.xcconfig \\*/;`, 'g'))]
+      expect(base, `${config} configurations`).toHaveLength(2)
+    }
+    expect(read('ios/.gitignore')).toMatch(/^local\.xcconfig$/m)
+    for (const file of projectFiles('ios')) expect(read(file), file).not.toMatch(/ca-app-pub-\d/)
+  })
+
+  it('allows portrait and both landscapes on phones', () => {
+    expect(list('UISupportedInterfaceOrientations').sort()).toEqual(['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight', 'UIInterfaceOrientationPortrait'])
+  })
+
+  it('names the app, its id and its version as the web app does', () => {
+    expect(text('CFBundleDisplayName')).toBe('Brimo Scale')
+    expect(text('CFBundleIdentifier')).toBe('$(PRODUCT_BUNDLE_IDENTIFIER)')
+    expect(text('CFBundleShortVersionString')).toBe('$(MARKETING_VERSION)')
+    const ids = [...project.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = ([^;]+);/g)].map((m) => m[1])
+    const versions = [...project.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])
+    expect(ids).toEqual([capacitorConfig.appId, capacitorConfig.appId])
+    expect(versions).toEqual([pkg.version, pkg.version])
+  })
+})

@@ -1,0 +1,114 @@
+/**
+ * The phone build (`npm run build`, what `cap sync` copies) holds no simulator, no panel, no test
+ * hooks and no demo settings, and puts in only the VITE_* settings the app reads. The demo build,
+ * made the same way, shows that the check finds those names when they are there.
+ */
+import { describe, expect, it, beforeAll, afterAll } from 'vitest'
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { demoEnv } from './demoEnv.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+
+/** Names of the simulator, its panel, the simulated ads and the test hooks. */
+const DEMO_ONLY = ['scaleSim', 'adSim', 'mountSimPanel', 'createScaleSim', 'addBroadcastScale', 'brimo-sim', 'failPlatform']
+const HOOK_PATTERN = /window\.brimo\b|\.brimo\s*=|\bbrimo\s*:\s*\{/
+
+const UNREAD = { name: 'VITE_NOT_READ_BY_THE_APP', value: 'unread-setting-5c1e' }
+const READ = { name: 'VITE_APP_SERVICE_URL', value: 'https://app-service.example.test' }
+
+interface Bundle {
+  dir: string
+  scripts: Map<string, string>
+  main: string
+  html: string
+}
+
+// Without the build machine's own VITE_* and demo settings, so only what the test gives counts.
+function cleanEnv(): NodeJS.ProcessEnv {
+  return Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_') && k !== 'DEMO_SERVICES_PORT'))
+}
+
+function build(mode: 'production' | 'demo', env: Record<string, string>): Bundle {
+  const dir = mkdtempSync(join(tmpdir(), `brimo-${mode}-`))
+  const r = spawnSync('npx', ['vite', 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
+    cwd: root,
+    env: { ...cleanEnv(), ...env },
+    encoding: 'utf8',
+  })
+  if (r.status !== 0) throw new Error(`${mode} build failed: ${r.stderr}`)
+  const assets = join(dir, 'assets')
+  const scripts = new Map(readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => [f, readFileSync(join(assets, f), 'utf8')]))
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  const entry = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? ''
+  return { dir, scripts, main: scripts.get(entry) ?? '', html }
+}
+
+/** VITE_* names the app's sources read, each by its literal name. */
+function readSettings(dir = join(root, 'src')): Set<string> {
+  const out = new Set<string>()
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) for (const n of readSettings(path)) out.add(n)
+    else if (/\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts'))
+      for (const m of readFileSync(path, 'utf8').matchAll(/import\.meta\.env\.(VITE_\w+)/g)) out.add(m[1] ?? '')
+  }
+  return out
+}
+
+const found = (b: Bundle, needle: string | RegExp) =>
+  [...b.scripts].filter(([, code]) => (typeof needle === 'string' ? code.includes(needle) : needle.test(code))).map(([f]) => f)
+
+let phone: Bundle
+let demo: Bundle
+
+beforeAll(() => {
+  const settings = { [READ.name]: READ.value, [UNREAD.name]: UNREAD.value }
+  phone = build('production', settings)
+  demo = build('demo', { ...demoEnv(), ...settings })
+}, 120000)
+
+afterAll(() => {
+  for (const b of [phone, demo]) if (b) rmSync(b.dir, { recursive: true, force: true })
+})
+
+describe('phone build', () => {
+  it('starts from the phone entry', () => {
+    expect(phone.main.length).toBeGreaterThan(0)
+    expect(demo.main.length).toBeGreaterThan(0)
+  })
+
+  it.each(DEMO_ONLY)('holds no %s (the demo build does)', (name) => {
+    expect(found(phone, name)).toEqual([])
+    expect(found(demo, name).length).toBeGreaterThan(0)
+  })
+
+  it('sets no window.brimo (the demo build does)', () => {
+    expect(found(phone, HOOK_PATTERN)).toEqual([])
+    expect(found(demo, HOOK_PATTERN).length).toBeGreaterThan(0)
+  })
+
+  it.each(Object.entries(demoEnv()))('holds none of the demo settings (%s)', (_name, value) => {
+    expect(found(phone, value)).toEqual([])
+  })
+
+  it('puts in the settings the app reads, and no other VITE_* setting or name', () => {
+    expect(found(phone, READ.value).length).toBeGreaterThan(0)
+    expect(found(phone, UNREAD.value)).toEqual([])
+    const read = readSettings()
+    expect(read.has(READ.name)).toBe(true)
+    const named = new Set([...phone.scripts.values()].flatMap((code) => [...code.matchAll(/VITE_\w+/g)].map((m) => m[0])))
+    expect([...named].filter((n) => !read.has(n))).toEqual([])
+    expect(phone.main).not.toMatch(/VITE_\w+/)
+  })
+
+  it('lets requests go to the configured services only', () => {
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(phone.html)?.[1] ?? ''
+    const connect = policy.split('; ').find((d) => d.startsWith('connect-src ')) ?? ''
+    expect(connect.split(' ').slice(1).sort()).toEqual(["'self'", 'blob:', 'data:', new URL(READ.value).origin].sort())
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'")
+    expect(policy).not.toContain('127.0.0.1')
+  })
+})
