@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
-import { contentSecurityPolicy } from './scripts/csp'
+import { contentSecurityPolicy } from './scripts/csp.mjs'
 
 // The browser's SQLite (jeep-sqlite over sql.js) fetches its engine from /assets/sql-wasm.wasm.
 function sqlWasm(): Plugin {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { contentSecurityPolicy, originOf } from './csp'
+import { contentSecurityPolicy, originOf } from './csp.mjs'
 
 const directive = (policy: string, name: string) => (policy.split('; ').find((d) => d.startsWith(`${name} `)) ?? '').split(' ').slice(1)
 

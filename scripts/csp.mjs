@@ -19,7 +19,8 @@ export const PAGE_SETTINGS = [
 ]
 
 /** The origin of an http(s) address; anything else (empty, malformed, other schemes) gives none. */
-export function originOf(address: string | undefined): string | null {
+/** @param {string | undefined} address @returns {string | null} */
+export function originOf(address) {
   if (!address) return null
   try {
     const url = new URL(address.trim())
@@ -29,14 +30,17 @@ export function originOf(address: string | undefined): string | null {
   }
 }
 
-function origins(env: Record<string, string | undefined>, names: string[]): string[] {
-  return [...new Set(names.map((n) => originOf(env[n])).filter((o): o is string => o !== null))].sort()
+/** @param {Record<string, string | undefined>} env @param {string[]} names @returns {string[]} */
+function origins(env, names) {
+  return [...new Set(names.map((n) => originOf(env[n])).filter((o) => o !== null))].sort()
 }
 
-export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
+/** @param {Record<string, string | undefined>} env @returns {string} */
+export function contentSecurityPolicy(env) {
   const services = origins(env, SERVICE_SETTINGS)
   const pages = origins(env, PAGE_SETTINGS)
-  const directives: [string, string[]][] = [
+  /** @type {[string, string[]][]} */
+  const directives = [
     ['default-src', ["'self'"]],
     // The SQLite engine is WebAssembly; no script is ever evaluated from text.
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
