@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom'
+import xcode from 'xcode'
 import capacitorConfig from '../capacitor.config'
 import { config } from '../src/config'
 import pkg from '../package.json' with { type: 'json' }
@@ -141,6 +142,11 @@ describe('iOS project', () => {
   const text = (key: string) => plist.get(key)?.textContent?.trim()
   const list = (key: string) => elements(plist.get(key) as Element, 'string').map((s) => s.textContent)
   const project = read('ios/App/App.xcodeproj/project.pbxproj')
+  const xcodeProject = xcode.project(join(root, 'ios/App/App.xcodeproj/project.pbxproj'))
+  xcodeProject.parseSync()
+  // Each section maps ids to objects, beside "<id>_comment" texts.
+  const records = (section: string): Record<string, unknown>[] =>
+    Object.values(xcodeProject.hash.project.objects[section] ?? {}).filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
   const catalogueLanguages = Object.keys(config.catalogueAddresses)
   const usageKeys = ['NSBluetoothAlwaysUsageDescription', 'NSLocationWhenInUseUsageDescription']
 
@@ -165,13 +171,27 @@ describe('iOS project', () => {
     expect(text('GADApplicationIdentifier')).toBe('$(ADMOB_APP_ID)')
     expect(read('ios/app.xcconfig')).toMatch(/^ADMOB_APP_ID =\s*$/m)
     expect(read('ios/app.xcconfig')).toMatch(/^#include\? "local\.xcconfig"$/m)
-    for (const config of ['debug', 'release']) {
-      expect(read(`ios/${config}.xcconfig`)).toMatch(/^#include "app\.xcconfig"$/m)
-      const base = [...project.matchAll(new RegExp(`baseConfigurationReference = \\w+ /\\* ${config}\\.xcconfig \\*/;`, 'g'))]
-      expect(base, `${config} configurations`).toHaveLength(2)
-    }
+    for (const name of ['debug', 'release']) expect(read(`ios/${name}.xcconfig`)).toMatch(/^#include "app\.xcconfig"$/m)
+    const bases = records('XCBuildConfiguration')
+      .map((c) => `${String(c.name)} ${String(c.baseConfigurationReference_comment)}`)
+      .sort()
+    expect(bases).toEqual(['Debug debug.xcconfig', 'Debug debug.xcconfig', 'Release release.xcconfig', 'Release release.xcconfig'])
     expect(read('ios/.gitignore')).toMatch(/^local\.xcconfig$/m)
     for (const file of projectFiles('ios')) expect(read(file), file).not.toMatch(/ca-app-pub-\d/)
+  })
+
+  it('stops the build, before compiling, when the ad network identifier is missing', () => {
+    const phases = xcodeProject.pbxTargetByName('App').buildPhases.map((p) => p.comment)
+    expect(phases[0]).toBe('Check ad network id')
+    const check = records('PBXShellScriptBuildPhase').find((p) => p.name === '"Check ad network id"')
+    expect(String(check?.shellScript)).toMatch(/if \[ -z \\"\$\{ADMOB_APP_ID\}\\" \]; then.*exit 1/)
+  })
+
+  it('bundles the usage reasons of every catalogue language', () => {
+    const group = records('PBXVariantGroup').find((g) => g.name === 'InfoPlist.strings')
+    expect((group?.children as { comment: string }[]).map((c) => c.comment).sort()).toEqual([...catalogueLanguages].sort())
+    const resources = records('PBXResourcesBuildPhase')[0]
+    expect((resources?.files as { comment: string }[]).map((f) => f.comment)).toContain('InfoPlist.strings in Resources')
   })
 
   it('allows portrait and both landscapes on phones', () => {
