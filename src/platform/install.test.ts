@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryPlatform } from './memory'
+import type { Platform } from './types'
+
+// The plugins cannot run in Node: the base ports come from the memory platform, or never come.
+const base = vi.hoisted(() => ({ next: null as null | (() => Promise<unknown>) }))
+vi.mock('./capacitor', () => ({ createBasePlatform: () => (base.next ? base.next() : Promise.reject(new Error('no base'))) }))
+vi.mock('./link', () => ({ createLinkPorts: async () => ({ ble: 'radio', location: 'radio', permissions: 'radio' }) }))
+
+const { installRunPlatform } = await import('./install')
+const { useStandIns } = await import('./standIns')
+const index = await import('./index')
+
+function memoryBase(): Promise<Omit<Platform, 'ble' | 'location' | 'permissions'>> {
+  const { platform } = createMemoryPlatform()
+  return Promise.resolve(platform)
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+  useStandIns({})
+  base.next = null
+})
+
+describe('platform install at start-up', () => {
+  it('gives up instead of hanging when a facility never answers', async () => {
+    vi.useFakeTimers()
+    base.next = () => new Promise(() => undefined)
+    const run = installRunPlatform()
+    const outcome = expect(run).rejects.toThrow('platform install timed out')
+    await vi.advanceTimersByTimeAsync(15000)
+    await outcome
+  })
+
+  it.each([
+    ['storage', new Error('storage unavailable')],
+    ['device information', 'Device.getInfo failed'],
+  ])('fails with the error of %s', async (_what, err) => {
+    base.next = () => Promise.reject(err)
+    await expect(installRunPlatform()).rejects.toThrow(err instanceof Error ? err.message : err)
+  })
+
+  it('stops before building anything when a stand-in refuses the install', async () => {
+    const built = vi.fn(memoryBase)
+    base.next = built
+    useStandIns({
+      beforeInstall: () => {
+        throw new Error('refused')
+      },
+    })
+    await expect(installRunPlatform()).rejects.toThrow('refused')
+    expect(built).not.toHaveBeenCalled()
+  })
+
+  it('uses the phone radio unless a stand-in link is registered', async () => {
+    base.next = memoryBase
+    const phone = await installRunPlatform()
+    expect(phone.simulated).toBe(false)
+    expect(phone.platform.ble).toBe('radio')
+
+    const { platform: sim } = createMemoryPlatform()
+    useStandIns({ link: async () => ({ ble: sim.ble, location: sim.location, permissions: sim.permissions }) })
+    const demo = await installRunPlatform()
+    expect(demo.simulated).toBe(true)
+    expect(demo.platform.ble).toBe(sim.ble)
+    expect(index.platform).toBe(demo.platform)
+  })
+})
