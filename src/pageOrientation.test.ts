@@ -45,5 +45,4 @@ describe('declared orientations', () => {
     await settle()
     expect(screenState.orientation).toBe('unchanged')
   })
-
 })

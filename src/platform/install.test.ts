@@ -6,7 +6,7 @@ import type { Platform } from './types'
 // The plugins cannot run in Node: the base ports come from the memory platform, or never come.
 const base = vi.hoisted(() => ({ next: null as null | (() => Promise<unknown>) }))
 vi.mock('./capacitor', () => ({ createBasePlatform: () => (base.next ? base.next() : Promise.reject(new Error('no base'))) }))
-vi.mock('./link', () => ({ createLinkPorts: async () => ({ ble: 'radio', location: 'radio', permissions: 'radio' }) }))
+vi.mock('./link', () => ({ createLinkPorts: () => Promise.resolve({ ble: 'radio', location: 'radio', permissions: 'radio' }) }))
 
 const { installRunPlatform } = await import('./install')
 const { useStandIns } = await import('./standIns')
@@ -60,7 +60,7 @@ describe('platform install at start-up', () => {
     expect(phone.platform.ble).toBe('radio')
 
     const { platform: sim } = createMemoryPlatform()
-    useStandIns({ link: async () => ({ ble: sim.ble, location: sim.location, permissions: sim.permissions }) })
+    useStandIns({ link: () => Promise.resolve({ ble: sim.ble, location: sim.location, permissions: sim.permissions }) })
     const demo = await installRunPlatform()
     expect(demo.simulated).toBe(true)
     expect(demo.platform.ble).toBe(sim.ble)
