@@ -342,6 +342,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       SET_IS_AVAILABLE(true)
     } catch (err) {
       log.warn('opening the adapter failed', err)
+      // Not available: when the switch comes on, the adapter's report is then a change and reopens.
+      SET_IS_AVAILABLE(false)
       toast(linkToasts.adapterFailed)
     } finally {
       opening = false
@@ -372,6 +374,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       log.warn('closing the adapter failed', err)
       return
     }
+    // A closed adapter reports nothing: what it said last no longer holds once it is opened again.
+    SET_IS_AVAILABLE(false)
     SET_IS_OPEN(false)
   }
 
