@@ -409,6 +409,11 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     }
   }
 
+  /** Forgets `gone` as the receiver, when it still is the one registered; a closed screen is fed no more. */
+  function dropReceiver(gone: NotificationReceiver) {
+    if (receiver === gone) receiver = null
+  }
+
   function setNotifyIsReady(flag: boolean) {
     SET_NOTIFY_IS_READY(flag)
   }
@@ -443,6 +448,6 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     target, isFindDevices, currentDev, isOpen, isAvailable, isDiscovering, notifyIsReady, devId, debug, isBaking,
     SET_TARGET, SET_IS_FIND_DEVICES, SET_CURRENT_DEV, SET_IS_OPEN, SET_IS_AVAILABLE, SET_IS_DISCOVERING,
     SET_NOTIFY_IS_READY, SET_DEVICE_ID,
-    startBluetooth, stopBluetooth, connectBluetooth, setNotifyIsReady, sendOrderToDev, closeBluetooth,
+    startBluetooth, stopBluetooth, connectBluetooth, dropReceiver, setNotifyIsReady, sendOrderToDev, closeBluetooth,
   }
 })
