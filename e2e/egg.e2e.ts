@@ -244,3 +244,24 @@ describe('Bluetooth coming back', () => {
     await context.close()
   })
 })
+
+describe('egg reading', () => {
+  it.each([['a short unit', 0], ['the longest unit name', 41]])('has the unit button beside the number with %s', async (_name, unitRow) => {
+    const { page, context } = await openEgg()
+    if (unitRow > 0) {
+      await page.locator('[data-test=egg-unit]').click()
+      await page.locator('[data-test=unit-option]').nth(unitRow).click()
+      await page.locator('[data-test=unit-list]').waitFor({ state: 'detached' })
+    }
+    const number = await page.locator('[data-test=egg-reading]').boundingBox()
+    const unit = await page.locator('[data-test=egg-unit]').boundingBox()
+    if (!number || !unit) throw new Error('reading not drawn')
+    // To the right of the number, on its line, and inside the window.
+    expect(unit.x).toBeGreaterThanOrEqual(number.x + number.width)
+    expect(unit.y).toBeLessThan(number.y + number.height)
+    expect(unit.y + unit.height).toBeGreaterThan(number.y)
+    expect(unit.x + unit.width).toBeLessThanOrEqual(390)
+    await page.screenshot({ path: `test-results/egg-reading-unit-${unitRow}.png` })
+    await context.close()
+  })
+})
