@@ -119,7 +119,7 @@ export function connectBrimo(host: BrimoHost, options: BrimoOptions = {}) {
   const reply = normaliseFrame(options.replyFrame ?? config.scaleReplyFrame)
 
   function sendOrderToDev(hex: string) {
-    log.info('tx', hex)
+    log.debug('tx', hex)
     void store.sendOrderToDev({ hex })
   }
 
@@ -151,7 +151,7 @@ export function connectBrimo(host: BrimoHost, options: BrimoOptions = {}) {
         return
       }
       case 'other':
-        log.info('rx unknown frame', text)
+        log.debug('rx unknown frame', text)
     }
   }
 
