@@ -209,6 +209,7 @@ const en = {
   // Notices of failures the app recovers from.
   notice: {
     exportNoAnswer: 'The export did not finish, please try again',
+    settingNotSaved: 'The setting could not be saved',
   },
 }
 

@@ -159,6 +159,7 @@ const fil = {
   // Notices of failures the app recovers from.
   notice: {
     exportNoAnswer: 'Hindi natapos ang pag-export, pakisubukang muli',
+    settingNotSaved: 'Hindi ma-save ang setting',
   },
 }
 

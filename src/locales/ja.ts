@@ -196,6 +196,7 @@ const ja = {
   // Notices of failures the app recovers from.
   notice: {
     exportNoAnswer: 'エクスポートが完了しませんでした。もう一度お試しください',
+    settingNotSaved: '設定を保存できませんでした',
   },
 }
 

@@ -197,6 +197,7 @@ const zhHans = {
   // Notices of failures the app recovers from.
   notice: {
     exportNoAnswer: '导出未完成，请重试',
+    settingNotSaved: '设置无法保存',
   },
 }
 

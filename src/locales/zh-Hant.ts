@@ -200,6 +200,7 @@ const zhHant = {
   // Notices of failures the app recovers from.
   notice: {
     exportNoAnswer: '匯出未完成，請重試',
+    settingNotSaved: '設定無法儲存',
   },
 }
 

@@ -10,6 +10,7 @@ import { createScreen, createSystemInfo } from './system'
 import { createIonicUi } from './ui'
 import { createCapacitorFiles } from './files'
 import { createCapacitorShare } from './share'
+import { t } from '../../locales/i18n'
 
 export interface RunOptions {
   query: URLSearchParams
@@ -18,7 +19,11 @@ export interface RunOptions {
 
 /** Builds every port but the scale link, which the caller picks (real radio or simulator). */
 export async function createBasePlatform({ query, native }: RunOptions): Promise<Omit<Platform, 'ble' | 'location' | 'permissions'>> {
-  const [storage, system] = await Promise.all([createPreferencesStorage(), createSystemInfo(query)])
+  const ui = createIonicUi()
+  const [storage, system] = await Promise.all([
+    createPreferencesStorage({ onWriteFailed: () => ui.toast({ title: t('notice.settingNotSaved'), icon: 'none' }) }),
+    createSystemInfo(query),
+  ])
   const { createMemoryAds } = await import('../memory/ads')
   return {
     storage,
@@ -33,7 +38,7 @@ export async function createBasePlatform({ query, native }: RunOptions): Promise
     bannerAds: native ? createBannerAds() : { loadBannerAd: async () => undefined },
     system,
     screen: createScreen(),
-    ui: createIonicUi(),
+    ui,
     events: createEventBus(),
   }
 }
