@@ -5,7 +5,11 @@ import { createMemoryStorage, createRecordingUi } from '@/platform/memory'
 import { createMemoryFiles, createMemoryShare } from '@/platform/memory/files'
 import { captureLog } from '@/utils/log'
 import { createExportPage, type PageRequest } from './exportPage'
-import { EXPORT_ARRAY_EVENT, EXPORT_EVENT, EXPORT_SILENCE_MS, shareDelayMs, startExportService, type ExportService } from './exportService'
+import { shareDelayMs, startExportService, type ExportService } from './exportService'
+
+// The app events the screens send, as they are named.
+const EXPORT_EVENT = 'excel-float-export'
+const EXPORT_ARRAY_EVENT = 'excel-float-export-array'
 import type { PagePort } from './workerPort'
 import type { SheetDescription } from './sheet'
 
@@ -283,7 +287,7 @@ describe('the export service', () => {
     running = service
     ui.showLoading({ title: 'Exporting' })
     events.emit(EXPORT_EVENT, flowSheet)
-    await vi.advanceTimersByTimeAsync(EXPORT_SILENCE_MS - 1)
+    await vi.advanceTimersByTimeAsync(59_999)
     expect(ui.loadingOpen).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
     await service.idle()

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { kv02Frame } from '@/utils/frameCatalogue'
 import {
-  DEFAULT_MAX_G,
   confirmSelection,
   createMultiLogState,
   createRecorder,
@@ -88,7 +87,7 @@ describe('scale selection', () => {
     const state = createMultiLogState()
     select(state, A, B)
     expect([...state.showScalesExtend.keys()]).toEqual([A, B])
-    expect(state.showScalesExtend.get(A)).toEqual({ max: DEFAULT_MAX_G, value: null, record: [] })
+    expect(state.showScalesExtend.get(A)).toEqual({ max: 3000, value: null, record: [] })
     const entryB = state.showScalesExtend.get(B)
     if (entryB) entryB.record = [{ time: 1, value: 5 }]
     setPending(state, A, false)

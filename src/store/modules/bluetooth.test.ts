@@ -8,7 +8,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { createScaleSim, type ScaleSimOptions, type ScaleSimRun, type SimFaultRequest } from '@/platform/sim'
 import { scanQuota, SCAN_QUOTA_MAX_STARTS, SCAN_QUOTA_WINDOW_MS } from '@/utils/scanQuota'
 import { getters } from '../getters'
-import { linkToasts, useBluetoothStore, type WriteResult } from './bluetooth'
+import { useBluetoothStore, type WriteResult } from './bluetooth'
 
 type Call = { op: 'start' | 'stop' | 'getServices' | 'connect'; at: number }
 
@@ -323,8 +323,8 @@ describe('connecting', () => {
   it.each<[string, SimFaultRequest, string | null]>([
     ['a refused connection', { op: 'connect', outcome: 'reject' }, null],
     ['a connection timeout', { op: 'connect', outcome: 'timeout' }, null],
-    ['an answer without characteristics', { op: 'getCharacteristics', outcome: 'noList' }, linkToasts.deviceException],
-    ['refused notifications', { op: 'startNotifications', outcome: 'reject' }, linkToasts.notifyFailed],
+    ['an answer without characteristics', { op: 'getCharacteristics', outcome: 'noList' }, 'Device exception, please try again'],
+    ['refused notifications', { op: 'startNotifications', outcome: 'reject' }, 'notification failed, please try again'],
   ])('after %s starts over and connects again', async (_name, fault, toast) => {
     const { store } = await connected('quorlidex', { faults: [fault] })
     await advance(6000)
@@ -464,7 +464,7 @@ describe('adapter', () => {
   it('shows a toast when the adapter cannot be opened and still counts as open', async () => {
     const store = setup({ sim: { switches: { available: false } } })
     await store.startBluetooth()
-    expect(toasts()).toEqual([{ kind: 'toast', title: linkToasts.adapterFailed, icon: 'none' }])
+    expect(toasts()).toEqual([{ kind: 'toast', title: 'Failed to turn on Bluetooth', icon: 'none' }])
     expect(store.isOpen).toBe(true)
     expect(getters.bt_isAvailable).toBe(false)
     await advance(10_000)
@@ -478,7 +478,7 @@ describe('adapter', () => {
     await advance(1000)
     expect(getters.bt_discovering).toBe(true)
     sim.control.setAdapter({ available: false })
-    expect(toasts()).toEqual([{ kind: 'toast', title: linkToasts.adapterFailed, icon: 'none' }])
+    expect(toasts()).toEqual([{ kind: 'toast', title: 'Failed to turn on Bluetooth', icon: 'none' }])
     expect(getters.bt_isAvailable).toBe(false)
     expect(getters.bt_discovering).toBe(false)
     await advance(8000)

@@ -6,7 +6,10 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { createScaleSim, type ScaleSimRun } from '@/platform/sim'
 import { scanQuota } from '@/utils/scanQuota'
 import { captureLog } from '@/utils/log'
-import { MAX_FOUND_DEVICES, useBluetoothStore } from './bluetooth'
+import { useBluetoothStore } from './bluetooth'
+
+/** Most devices the list keeps. */
+const MAX_FOUND_DEVICES = 64
 
 let sim: ScaleSimRun
 let report: (r: unknown) => void
