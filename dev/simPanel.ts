@@ -26,6 +26,11 @@ const SWITCHES: ReadonlyArray<{ key: keyof SimSwitches; label: string }> = [
 ]
 
 const OPEN_KEY = 'brimo.simPanel.open'
+const AT_KEY = 'brimo.simPanel.at'
+/** A pointer that moves further than this while pressed drags the handle instead of tapping it. */
+const DRAG_SLOP_PX = 6
+/** Size of the folded handle, as the style below draws it. */
+const HANDLE_PX = 28
 const SLIDER_MIN = -500
 const SLIDER_MAX = 5000
 
@@ -39,10 +44,11 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs = {}, ..
 }
 
 const STYLE = `
-.brimo-sim{position:fixed;left:8px;bottom:8px;z-index:2147483000;font:12px/1.35 system-ui,sans-serif;color:#222;max-width:min(360px,calc(100vw - 16px))}
+.brimo-sim{position:fixed;top:6px;right:4px;z-index:2147483000;font:12px/1.35 system-ui,sans-serif;color:#222;display:flex;flex-direction:column;align-items:flex-end;touch-action:none}
 .brimo-sim button,.brimo-sim select,.brimo-sim input{font:inherit}
-.brimo-sim-toggle{border:1px solid #999;border-radius:14px;background:rgba(255,255,255,.92);padding:3px 10px;cursor:pointer;box-shadow:0 1px 4px rgba(0,0,0,.25)}
-.brimo-sim-body{margin-top:6px;background:rgba(255,255,255,.96);border:1px solid #bbb;border-radius:8px;padding:8px;box-shadow:0 2px 10px rgba(0,0,0,.25);max-height:60vh;overflow:auto}
+.brimo-sim-toggle{width:${HANDLE_PX}px;height:${HANDLE_PX}px;padding:0;border:1px solid rgba(0,0,0,.35);border-radius:50%;background:rgba(255,255,255,.8);cursor:grab;box-shadow:0 1px 4px rgba(0,0,0,.25);font-size:14px;line-height:${HANDLE_PX - 2}px;text-align:center;opacity:.75}
+.brimo-sim-toggle[aria-expanded=true]{width:auto;border-radius:14px;padding:0 10px;opacity:1}
+.brimo-sim-body{margin:6px 0;background:rgba(255,255,255,.96);border:1px solid #bbb;border-radius:8px;padding:8px;box-shadow:0 2px 10px rgba(0,0,0,.25);max-height:60vh;overflow:auto;width:min(340px,calc(100vw - 24px));box-sizing:border-box}
 .brimo-sim-row{display:flex;gap:6px;align-items:center;flex-wrap:wrap;margin:4px 0}
 .brimo-sim-scales{list-style:none;margin:6px 0 0;padding:0}
 .brimo-sim-scale{border-top:1px solid #ddd;padding:6px 0}
@@ -80,14 +86,71 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
   body.append(switchRow, el('div', { class: 'brimo-sim-row' }, kindSelect, addButton), list)
 
   let open = readOpen()
+  // Folded, the panel is a small handle in the top right corner, where no screen has a control;
+  // it can be dragged anywhere else, and stays there for the session. Open, it moves to the
+  // window's nearer side so that the whole body fits.
+  let at = readAt()
+  const EDGE = '4px'
+  function layout(): void {
+    if (at === null) {
+      root.removeAttribute('style')
+      return
+    }
+    const x = Math.min(Math.max(0, at.x), window.innerWidth - HANDLE_PX)
+    const y = Math.min(Math.max(0, at.y), window.innerHeight - HANDLE_PX)
+    const rightHalf = x + HANDLE_PX / 2 > window.innerWidth / 2
+    const lowerHalf = y + HANDLE_PX / 2 > window.innerHeight / 2
+    const side = (near: boolean, px: number) => (near ? (open ? EDGE : `${px}px`) : 'auto')
+    Object.assign(root.style, {
+      left: side(!rightHalf, x),
+      right: side(rightHalf, window.innerWidth - x - HANDLE_PX),
+      top: lowerHalf ? 'auto' : `${y}px`,
+      bottom: lowerHalf ? `${window.innerHeight - y - HANDLE_PX}px` : 'auto',
+      alignItems: rightHalf ? 'flex-end' : 'flex-start',
+      flexDirection: lowerHalf ? 'column-reverse' : 'column',
+    })
+  }
   const showOpen = () => {
     body.hidden = !open
     toggle.setAttribute('aria-expanded', String(open))
+    layout()
   }
-  toggle.addEventListener('click', () => {
+  let dragged = false
+  toggle.addEventListener('click', (e) => {
+    // The click that ends a drag does not open or close the panel.
+    if (dragged) {
+      dragged = false
+      e.stopImmediatePropagation()
+      return
+    }
     open = !open
     writeOpen(open)
     showOpen()
+  })
+
+  toggle.addEventListener('pointerdown', (down) => {
+    const box = toggle.getBoundingClientRect()
+    const grab = { x: down.clientX - box.left, y: down.clientY - box.top }
+    let moving = false
+    dragged = false
+    toggle.setPointerCapture(down.pointerId)
+    const move = (e: PointerEvent) => {
+      if (!moving && Math.hypot(e.clientX - down.clientX, e.clientY - down.clientY) < DRAG_SLOP_PX) return
+      moving = true
+      at = { x: e.clientX - grab.x, y: e.clientY - grab.y }
+      layout()
+    }
+    const end = () => {
+      toggle.removeEventListener('pointermove', move)
+      toggle.removeEventListener('pointerup', end)
+      toggle.removeEventListener('pointercancel', end)
+      if (!moving || at === null) return
+      dragged = true
+      writeAt(at)
+    }
+    toggle.addEventListener('pointermove', move)
+    toggle.addEventListener('pointerup', end)
+    toggle.addEventListener('pointercancel', end)
   })
 
   function scaleRow(s: SimScaleInfo): HTMLLIElement {
@@ -132,7 +195,9 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
     const scales = control.scales()
     const switches = control.switches()
     for (const [key, input] of switchInputs) input.checked = switches[key]
-    toggle.textContent = `Scales (${scales.length}) ${open ? '▾' : '▸'}`
+    toggle.textContent = open ? `Scales (${scales.length}) ▾` : '⚖'
+    toggle.title = `Scale simulator: ${scales.length} scale(s)`
+    toggle.setAttribute('aria-label', toggle.title)
     // Rebuild rows only when what they show changed, so a field being typed in keeps its focus.
     const nextShape = scales.map((s) => `${s.deviceId}|${s.link}|${s.notifying}|${s.silent}`).join(',')
     if (nextShape !== shape) {
@@ -177,5 +242,24 @@ function writeOpen(open: boolean): void {
     sessionStorage.setItem(OPEN_KEY, open ? '1' : '0')
   } catch {
     // Storage may be refused (private windows); the panel then starts closed each time.
+  }
+}
+
+function readAt(): { x: number; y: number } | null {
+  try {
+    const raw: unknown = JSON.parse(sessionStorage.getItem(AT_KEY) ?? 'null')
+    if (typeof raw !== 'object' || raw === null) return null
+    const { x, y } = raw as Record<string, unknown>
+    return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null
+  } catch {
+    return null
+  }
+}
+
+function writeAt(at: { x: number; y: number }): void {
+  try {
+    sessionStorage.setItem(AT_KEY, JSON.stringify(at))
+  } catch {
+    // Refused storage: the handle starts in its corner next time.
   }
 }

@@ -216,3 +216,52 @@ describe('egg scale', () => {
     await context.close()
   })
 })
+
+describe('Bluetooth coming back', () => {
+  it('is noticed by a screen opened while it was off, after the menu had closed the link', async () => {
+    const { page, context } = await openApp('/?simPanel=0', { os: 'android' })
+    const tile = page.locator('[data-test=menu-tile]', { hasText: 'Egg Scale' })
+    await tile.click()
+    await page.locator('[data-test=ad-open]').click()
+    await page.waitForURL('**/pages/index/egg')
+    await settled(page, '[data-test=egg-reading]')
+    await connectScale(page)
+
+    // Back on the menu the link is closed; Bluetooth is switched off there.
+    await page.goBack()
+    await settled(page, '[data-test=menu-grid]')
+    await page.evaluate(() => (window as unknown as { scaleSim: { setAdapter(o: object): void } }).scaleSim.setAdapter({ available: false }))
+
+    await tile.click()
+    await page.waitForURL('**/pages/index/egg')
+    await settled(page, '[data-test=egg-reading]')
+    await expect.poll(() => page.locator('ion-toast .toast-message').last().innerText()).toBe('Failed to turn on Bluetooth')
+    expect(await page.locator('[data-test=egg-link]').getAttribute('data-state')).toBe('disconnected')
+
+    // Switched on again, the open screen finds the scale and links to it.
+    await page.evaluate(() => (window as unknown as { scaleSim: { setAdapter(o: object): void } }).scaleSim.setAdapter({ available: true }))
+    await page.locator('[data-test=egg-link][data-state=connected]').waitFor({ timeout: 10_000 })
+    await context.close()
+  })
+})
+
+describe('egg reading', () => {
+  it.each([['a short unit', 0], ['the longest unit name', 41]])('has the unit button beside the number with %s', async (_name, unitRow) => {
+    const { page, context } = await openEgg()
+    if (unitRow > 0) {
+      await page.locator('[data-test=egg-unit]').click()
+      await page.locator('[data-test=unit-option]').nth(unitRow).click()
+      await page.locator('[data-test=unit-list]').waitFor({ state: 'detached' })
+    }
+    const number = await page.locator('[data-test=egg-reading]').boundingBox()
+    const unit = await page.locator('[data-test=egg-unit]').boundingBox()
+    if (!number || !unit) throw new Error('reading not drawn')
+    // To the right of the number, on its line, and inside the window.
+    expect(unit.x).toBeGreaterThanOrEqual(number.x + number.width)
+    expect(unit.y).toBeLessThan(number.y + number.height)
+    expect(unit.y + unit.height).toBeGreaterThan(number.y)
+    expect(unit.x + unit.width).toBeLessThanOrEqual(390)
+    await page.screenshot({ path: `test-results/egg-reading-unit-${unitRow}.png` })
+    await context.close()
+  })
+})

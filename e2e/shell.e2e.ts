@@ -93,6 +93,18 @@ describe('rewarded-ad gate on the menu', () => {
     await context.close()
   })
 
+  it('shows the ad popup texts as written, without changing their case', async () => {
+    const { page, context } = await openApp('/', { os: 'android' })
+    await tile(page, 'Large screen display').click()
+    const popup = page.locator('[data-test=ad-popup]')
+    await popup.locator('.ad-title').waitFor()
+    expect(await popup.locator('.ad-start').innerText()).toBe('start')
+    expect(await popup.locator('.ad-title').innerText()).toBe('Large screen display')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'test-results/ad-popup-en.png' })
+    await context.close()
+  })
+
   it('lets the tile open when no ad can be loaded, and never asks for the video or shop tiles', async () => {
     const { page, context } = await openApp('/', { os: 'android' })
     await page.locator('[data-test=menu-tile]').first().waitFor()

@@ -17,5 +17,7 @@ export function demoEnv() {
     // Made-up prompt/reply pair for the simulated connectable scales, not the scales' own values.
     VITE_SCALE_PROMPT_FRAME: 'A5 5A 01 00',
     VITE_SCALE_REPLY_FRAME: 'A5 5A 02 00',
+    // The demo shows every frame and write on the console; the phone build leaves them out.
+    VITE_DEBUG_LOG: '1',
   }
 }

@@ -97,6 +97,11 @@ describe('Android project', () => {
     expect((attr(activity, 'configChanges') ?? '').split('|')).toEqual(expect.arrayContaining(['orientation', 'screenSize']))
   })
 
+  it('shares exported workbooks from the app data folder they are written to', () => {
+    const paths = elements(xml('android/app/src/main/res/xml/file_paths.xml'), 'files-path')
+    expect(paths.map((p) => p.getAttribute('path'))).toContain('exports/')
+  })
+
   it('takes the ad network application id from a build setting, never from the project', () => {
     const meta = elements(manifest, 'meta-data').find((m) => attr(m, 'name') === 'com.google.android.gms.ads.APPLICATION_ID')
     expect(meta && attr(meta, 'value')).toBe('${admobAppId}')

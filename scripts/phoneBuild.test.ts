@@ -90,7 +90,9 @@ describe('phone build', () => {
     expect(found(demo, HOOK_PATTERN).length).toBeGreaterThan(0)
   })
 
-  it.each(Object.entries(demoEnv()))('holds none of the demo settings (%s)', (_name, value) => {
+  // A switch such as VITE_DEBUG_LOG=1 has no value distinctive enough to look for in a bundle.
+  const distinctive = Object.entries(demoEnv()).filter(([, value]) => value.length >= 4)
+  it.each(distinctive)('holds none of the demo settings (%s)', (_name, value) => {
     expect(found(phone, value)).toEqual([])
   })
 

@@ -211,6 +211,11 @@ const en = {
     failed: 'Brimo Scale could not start. Please try again.',
     retry: 'Retry',
   },
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: 'The export did not finish, please try again',
+    settingNotSaved: 'The setting could not be saved',
+  },
 }
 
 export default en

@@ -161,6 +161,11 @@ const fil = {
     failed: 'Hindi makapagsimula ang Brimo Scale. Pakisubukang muli.',
     retry: 'Subukang muli',
   },
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: 'Hindi natapos ang pag-export, pakisubukang muli',
+    settingNotSaved: 'Hindi ma-save ang setting',
+  },
 }
 
 export default fil

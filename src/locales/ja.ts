@@ -198,6 +198,11 @@ const ja = {
     failed: 'Brimo Scale を起動できませんでした。もう一度お試しください。',
     retry: '再試行',
   },
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: 'エクスポートが完了しませんでした。もう一度お試しください',
+    settingNotSaved: '設定を保存できませんでした',
+  },
 }
 
 export default ja

@@ -199,6 +199,11 @@ const zhHans = {
     failed: 'Brimo Scale 无法启动，请重试。',
     retry: '重试',
   },
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: '导出未完成，请重试',
+    settingNotSaved: '设置无法保存',
+  },
 }
 
 export default zhHans

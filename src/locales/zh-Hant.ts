@@ -202,6 +202,11 @@ const zhHant = {
     failed: 'Brimo Scale 無法啟動，請重試。',
     retry: '重試',
   },
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: '匯出未完成，請重試',
+    settingNotSaved: '設定無法儲存',
+  },
 }
 
 export default zhHant

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { AFTER_AD_MS, createAdGate, lastShowKey, popuBigTitle, type AdOutcome, type GateState } from './adGate'
+import { createAdGate, popuBigTitle, type AdOutcome, type GateState } from './adGate'
 import { createMemoryAds } from '@/platform/memory/ads'
 import { createMemoryStorage, createRecordingUi } from '@/platform/memory'
 
@@ -32,7 +32,7 @@ describe('rewarded-ad gate', () => {
     await g.gate.popAdConfirm()
     await vi.runAllTimersAsync()
     expect(g.outcomes).toEqual([{ isEnded: true }])
-    expect(g.storage.get(lastShowKey('big_display'), 0)).toBe(T0)
+    expect(g.storage.get('ad_last_show_big_display', 0)).toBe(T0)
     expect(g.ui.loadingOpen).toBe(false)
 
     g.ask('big_display')
@@ -44,14 +44,14 @@ describe('rewarded-ad gate', () => {
     [3600 * 1000, 'passes'],
     [3601 * 1000, 'asks'],
   ])('after %s ms since the last viewing it %s', (elapsed, verdict) => {
-    const g = setup({ [lastShowKey('multilog')]: T0 - elapsed })
+    const g = setup({ ad_last_show_multilog: T0 - elapsed })
     g.ask('multilog')
     expect(g.state.popupOpen).toBe(verdict === 'asks')
     expect(g.outcomes).toEqual(verdict === 'passes' ? [{ isSafeTime: true }] : [])
   })
 
   it('shows the popup for forced requests whatever the cool-down', () => {
-    const g = setup({ [lastShowKey('multilog_export')]: T0 - 1000 })
+    const g = setup({ ad_last_show_multilog_export: T0 - 1000 })
     g.ask('multilog_export', true, 'multilog export')
     expect(g.state.popupOpen).toBe(true)
   })
@@ -83,7 +83,7 @@ describe('rewarded-ad gate', () => {
     await vi.runAllTimersAsync()
     expect(g.outcomes).toEqual([{ isErr: true }])
     expect(g.ui.loadingOpen).toBe(false)
-    expect(g.storage.has(lastShowKey('espresso_fow_pro'))).toBe(false)
+    expect(g.storage.has('ad_last_show_espresso_fow_pro')).toBe(false)
   })
 
   it('gives nothing and writes nothing for a video closed early or for "Another time"', async () => {
@@ -109,10 +109,10 @@ describe('rewarded-ad gate', () => {
 
 describe('an action behind the gate', () => {
   it('runs 500 ms after the outcome, and not at all after "Another time" or once the screen has closed', async () => {
-    const g = setup({ [lastShowKey('multilog')]: T0 - 1000 })
+    const g = setup({ ad_last_show_multilog: T0 - 1000 })
     const ran: string[] = []
     g.gate.afterAd('multilog', () => ran.push('cooled'))
-    vi.advanceTimersByTime(AFTER_AD_MS - 1)
+    vi.advanceTimersByTime(499)
     expect(ran).toEqual([])
     vi.advanceTimersByTime(1)
     expect(ran).toEqual(['cooled'])

@@ -198,6 +198,20 @@ describe('with a connectable scale in range', () => {
     sim.control.dispose()
   })
 
+  it('answers a flood of prompt frames at most once a second', async () => {
+    const { sim, id, mem } = await connectedScale('quorlidex')
+    const mtuBefore = sim.control.stats().mtuRequests
+    for (let i = 0; i < 40; i++) {
+      sim.control.sendPrompt(id)
+      await vi.advanceTimersByTimeAsync(50)
+    }
+    // Forty prompts over two seconds: answered at 0 and at 1000 ms only.
+    expect(sim.control.writes(id)).toEqual(['A55A8182', 'A55A8182'])
+    expect(sim.control.stats().mtuRequests - mtuBefore).toBe(2)
+    expect(mem.ui.events.filter((e) => e.kind === 'toast')).toEqual([])
+    sim.control.dispose()
+  })
+
   it('stops watching the list once the screen scope ends', async () => {
     const { sim, scope, h } = await connectedScale('quorlidex')
     scope.stop()
@@ -206,6 +220,30 @@ describe('with a connectable scale in range', () => {
     store.SET_IS_FIND_DEVICES([...store.isFindDevices])
     await nextTick()
     expect(h.currentScaleClass.value.readingDecimal).toBe(3)
+    sim.control.dispose()
+  })
+
+  it('feeds a closed screen nothing: its receiver leaves the link with its scope', async () => {
+    const { sim, id, scope, h } = await connectedScale('panterrix')
+    scope.stop()
+    sim.control.setGrams(id, 42)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.gram.value).toBe(7)
+    sim.control.dispose()
+  })
+
+  it("leaves the next screen's receiver in place when an earlier screen's scope ends late", async () => {
+    const { sim, id, scope } = await connectedScale('panterrix')
+    const next = host()
+    const nextScope = effectScope()
+    const mixin = nextScope.run(() => connectBrimo(next.h))
+    if (!mixin) throw new Error('no mixin')
+    await useBluetoothStore().connectBluetooth(mixin.devCallback)
+    scope.stop()
+    sim.control.setGrams(id, 42)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(next.h.gram.value).toBeCloseTo(42, 6)
+    nextScope.stop()
     sim.control.dispose()
   })
 })

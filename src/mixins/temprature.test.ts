@@ -2,13 +2,20 @@ import { describe, it, expect, vi } from 'vitest'
 import type { AndroidPermission, Location, Permissions } from '@/platform/bleTypes'
 import type { OsName } from '@/platform/types'
 import { createRecordingUi } from '@/platform/memory'
-import {
-  BLUETOOTH_PERMISSIONS,
-  CAMERA_FALLBACK_TEXT,
-  createPermissionChecks,
-  permisionKeys,
-  type PermissionChecks,
-} from './temprature'
+import { t as translate } from '@/locales/i18n'
+import { CAMERA_FALLBACK_TEXT, createPermissionChecks, type PermissionChecks } from './temprature'
+
+// The catalogue keys and permission names as the checks must use them, written out in full.
+const TIP = 'message.permision.tip'
+const SETTING = 'message.permision.setting'
+const LOCATION_TEXT = 'message.permision.location.notget'
+const BLUE_TEXT = 'message.permision.blue.notget'
+const BLUETOOTH_PERMISSIONS: AndroidPermission[] = [
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_ADVERTISE',
+  'android.permission.ACCESS_FINE_LOCATION',
+]
 
 interface Phone {
   os: OsName
@@ -50,7 +57,7 @@ function phone(p: Phone) {
   ui.modalAnswer = (p.answer ?? 'press') === 'press'
   const showLoading = vi.spyOn(ui, 'showLoading')
   const checks: PermissionChecks = createPermissionChecks({ permissions, location, ui, os: () => p.os, t: (k) => `<${k}>` })
-  return { checks, ui, showLoading, requested, settings: () => settingsOpened }
+  return { checks, ui, showLoading, requested, settings: () => settingsOpened, permissions, location }
 }
 
 /** Runs one check and returns what it reported (none = nothing at all). */
@@ -83,8 +90,8 @@ async function expectOutcome(
   const shown = modals(ph)
   if (expected.button === null) return expect(shown).toEqual([])
   expect(shown).toHaveLength(1)
-  expect(shown[0]).toMatchObject({ title: `<${permisionKeys.tip}>`, content: `<${contentKey}>`, showCancel: false })
-  expect(shown[0]?.confirmText).toBe(expected.button === 'setting' ? `<${permisionKeys.setting}>` : undefined)
+  expect(shown[0]).toMatchObject({ title: `<${TIP}>`, content: `<${contentKey}>`, showCancel: false })
+  expect(shown[0]?.confirmText).toBe(expected.button === 'setting' ? `<${SETTING}>` : undefined)
 }
 
 describe('location check', () => {
@@ -97,7 +104,7 @@ describe('location check', () => {
     ['missing on iOS, Setting pressed', { os: 'ios', locationGranted: false }, 'false', { requested: [], settings: 1, button: 'setting' }],
     ['missing on Android, dialog dismissed', { os: 'android', held: [], answer: 'dismiss' }, 'none', { requested: [], settings: 0, button: 'setting' }],
     ['missing on iOS, dialog dismissed', { os: 'ios', locationGranted: false, answer: 'dismiss' }, 'none', { requested: [], settings: 0, button: 'setting' }],
-  ])('%s', (_name, p, reported, expected) => expectOutcome('checkLocaltionPermision', permisionKeys.location, p, reported, expected))
+  ])('%s', (_name, p, reported, expected) => expectOutcome('checkLocaltionPermision', LOCATION_TEXT, p, reported, expected))
 })
 
 describe('Bluetooth check', () => {
@@ -114,7 +121,7 @@ describe('Bluetooth check', () => {
     ],
     ['denied to the app on iOS, Setting pressed', { os: 'ios', adapterOpens: false }, 'false', { requested: [], settings: 1, button: 'setting' }],
     ['missing on Android, dialog dismissed', { os: 'android', held: [], answer: 'dismiss' }, 'none', { requested: [], settings: 0, button: 'setting' }],
-  ])('%s', (_name, p, reported, expected) => expectOutcome('checkBluetoothPermision', permisionKeys.blue, p, reported, expected))
+  ])('%s', (_name, p, reported, expected) => expectOutcome('checkBluetoothPermision', BLUE_TEXT, p, reported, expected))
 
   it('lets the location check pass silently and asks for all four Bluetooth permissions at once', async () => {
     const ph = phone({ os: 'android', held: [FINE] })
@@ -124,8 +131,33 @@ describe('Bluetooth check', () => {
       if (ok) await ph.checks.checkBluetoothPermision((bt) => order.push(`bluetooth ${bt}`))
     })
     await vi.waitFor(() => expect(order).toEqual(['location true', 'bluetooth false']))
-    expect(modals(ph).map((m) => m.content)).toEqual([`<${permisionKeys.blue}>`])
+    expect(modals(ph).map((m) => m.content)).toEqual([`<${BLUE_TEXT}>`])
     expect(ph.requested).toEqual([BLUETOOTH_PERMISSIONS])
+  })
+})
+
+describe('dialog texts in English', () => {
+  it.each<[string, 'checkLocaltionPermision' | 'checkBluetoothPermision', Phone, string]>([
+    [
+      'location off',
+      'checkLocaltionPermision',
+      { os: 'android', locationOn: false },
+      'To obtain your location information for surrounding devices, please open the location information and try again',
+    ],
+    ['Bluetooth off', 'checkBluetoothPermision', { os: 'android', bluetoothOn: false }, 'To obtain the surrounding sensor information, turn on the Bluetoot'],
+  ])('%s: "Tips" with the text as written', async (_name, check, p, content) => {
+    const ph = phone(p)
+    const checks = createPermissionChecks({ permissions: ph.permissions, location: ph.location, ui: ph.ui, os: () => p.os, t: translate })
+    await checks[check](() => undefined)
+    expect(modals(ph)).toEqual([{ title: 'Tips', content, showCancel: false }])
+  })
+
+  it('names the button that leads to the settings "Setting"', async () => {
+    const p: Phone = { os: 'android', held: [] }
+    const ph = phone(p)
+    const checks = createPermissionChecks({ permissions: ph.permissions, location: ph.location, ui: ph.ui, os: () => p.os, t: translate })
+    await checks.checkBluetoothPermision(() => undefined)
+    expect(modals(ph)[0]?.confirmText).toBe('Setting')
   })
 })
 
@@ -140,7 +172,7 @@ describe('camera check', () => {
     expect(await run(ph, 'checkPhotoPermision')).toBe(reported)
     expect(ph.requested).toEqual(requested)
     expect(modals(ph)).toHaveLength(dialogs)
-    if (dialogs > 0) expect(modals(ph)[0]).toMatchObject({ showCancel: true, confirmText: `<${permisionKeys.setting}>` })
+    if (dialogs > 0) expect(modals(ph)[0]).toMatchObject({ showCancel: true, confirmText: `<${SETTING}>` })
   })
 
   it('falls back to its own text while no catalogue has the camera message', async () => {

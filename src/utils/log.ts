@@ -1,5 +1,5 @@
 /** The app's one log. Lines carry a level and a short text; never pass a secret in here. */
-export type LogLevel = 'info' | 'warn' | 'error'
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error'
 
 export interface LogLine {
   level: LogLevel
@@ -8,12 +8,19 @@ export interface LogLine {
 
 type Sink = (line: LogLine) => void
 
+/**
+ * Debug lines (every frame, every write: tens a second) reach the console only in builds that
+ * ask for them; the phone build does not, and there the check folds to false at build time.
+ */
+const debugToConsole = (): boolean => import.meta.env.VITE_DEBUG_LOG === '1'
+
 const consoleSink: Sink = ({ level, text }) => {
   // eslint-disable-next-line no-console
   console[level === 'info' ? 'log' : level](`[brimo] ${text}`)
 }
 
 let sinks: Sink[] = [consoleSink]
+let captured = false
 
 function stringify(part: unknown): string {
   if (typeof part === 'string') return part
@@ -31,6 +38,10 @@ function write(level: LogLevel, parts: unknown[]): void {
 }
 
 export const log = {
+  debug: (...parts: unknown[]) => {
+    // Dropped before the text is even built, unless someone will read it.
+    if (captured || debugToConsole()) write('debug', parts)
+  },
   info: (...parts: unknown[]) => write('info', parts),
   warn: (...parts: unknown[]) => write('warn', parts),
   error: (...parts: unknown[]) => write('error', parts),
@@ -39,8 +50,11 @@ export const log = {
 /** Routes log lines elsewhere (tests collect them); returns a function that restores the console. */
 export function captureLog(sink: Sink): () => void {
   const before = sinks
+  const wasCaptured = captured
   sinks = [sink]
+  captured = true
   return () => {
     sinks = before
+    captured = wasCaptured
   }
 }

@@ -532,7 +532,7 @@ describe('bad input', () => {
     const device = fc.record(
       {
         deviceId: fc.string(),
-        localName: fc.oneof(fc.constantFrom(device_name.CHIPSEA, device_name.PANTERRIX, device_name.KV02), fc.string()),
+        localName: fc.oneof(fc.constantFrom('Chipsea-BLE', 'panterrix', 'KV02'), fc.string()),
         name: fc.string(),
         advertisData: fc.uint8Array({ maxLength: 64 }),
       },

@@ -134,7 +134,7 @@ export function chipseaScaleReadValueForCharacteristic(frameText: string, model:
   const raw = hexField(frameText, 10, 4)
   if (factors === undefined || flag === null || raw === null) return
   if (!passesChangeFilter(frameText)) return
-  log.info('adv', model, frameText)
+  log.debug('adv', model, frameText)
   const decimals = (flag >> 1) & 0b11
   const divisor = DIVISORS[decimals] ?? 1
   const factor = factors[(flag >> 3) & 0b1111] ?? null

@@ -10,6 +10,7 @@ import { createScreen, createSystemInfo } from './system'
 import { createIonicUi } from './ui'
 import { createCapacitorFiles } from './files'
 import { createCapacitorShare } from './share'
+import { t } from '../../locales/i18n'
 
 export interface RunOptions {
   query: URLSearchParams
@@ -20,7 +21,11 @@ export interface RunOptions {
 
 /** Builds every port but the scale link, which the caller picks (real radio or simulator). */
 export async function createBasePlatform({ query, native, rewardedAds }: RunOptions): Promise<Omit<Platform, 'ble' | 'location' | 'permissions'>> {
-  const [storage, system] = await Promise.all([createPreferencesStorage(), createSystemInfo(query)])
+  const ui = createIonicUi()
+  const [storage, system] = await Promise.all([
+    createPreferencesStorage({ onWriteFailed: () => ui.toast({ title: t('notice.settingNotSaved'), icon: 'none' }) }),
+    createSystemInfo(query),
+  ])
   return {
     storage,
     secure: createSecureStorage(),
@@ -34,7 +39,7 @@ export async function createBasePlatform({ query, native, rewardedAds }: RunOpti
     bannerAds: native ? createBannerAds() : { loadBannerAd: async () => undefined },
     system,
     screen: createScreen(),
-    ui: createIonicUi(),
+    ui,
     events: createEventBus(),
   }
 }

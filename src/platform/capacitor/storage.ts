@@ -4,23 +4,40 @@ import type { KeyValueStorage, SecureStorage } from '../types'
 import { log } from '@/utils/log'
 import { createQueue } from '@/utils/queue'
 
+/** The part of Preferences the storage uses; a test passes its own. */
+export type PreferencesLike = Pick<typeof Preferences, 'keys' | 'get' | 'set' | 'remove' | 'clear'>
+
+export interface PreferencesStorageOptions {
+  prefs?: PreferencesLike
+  /** Called on the first write that fails (a full disk), once per run: the user is told there. */
+  onWriteFailed?: () => void
+}
+
 /**
  * Key-value storage over Preferences. Screens read synchronously, so every key is loaded into a
  * cache once at start-up; writes update the cache at once and reach the plugin in order.
  */
-export async function createPreferencesStorage(): Promise<KeyValueStorage> {
+export async function createPreferencesStorage(o: PreferencesStorageOptions = {}): Promise<KeyValueStorage> {
+  const prefs = o.prefs ?? Preferences
   const cache = new Map<string, string>()
-  const { keys } = await Preferences.keys()
+  const { keys } = await prefs.keys()
   await Promise.all(
     keys.map(async (key) => {
-      const { value } = await Preferences.get({ key })
+      const { value } = await prefs.get({ key })
       if (value !== null) cache.set(key, value)
     }),
   )
   // One chain keeps writes in the order they were made.
   const queue = createQueue()
+  let told = false
   const enqueue = (what: string, op: () => Promise<unknown>) => {
-    queue(op).catch((err: unknown) => log.error(`storage ${what} failed`, err))
+    queue(op).catch((err: unknown) => {
+      log.error(`storage ${what} failed`, err)
+      // The value holds for this run only; saying so once is enough, every write would be a flood.
+      if (told) return
+      told = true
+      o.onWriteFailed?.()
+    })
   }
   return {
     get<T>(key: string, fallback: T): T {
@@ -37,15 +54,15 @@ export async function createPreferencesStorage(): Promise<KeyValueStorage> {
     set(key, value) {
       const raw = JSON.stringify(value ?? null)
       cache.set(key, raw)
-      enqueue(`set ${key}`, () => Preferences.set({ key, value: raw }))
+      enqueue(`set ${key}`, () => prefs.set({ key, value: raw }))
     },
     remove(key) {
       cache.delete(key)
-      enqueue(`remove ${key}`, () => Preferences.remove({ key }))
+      enqueue(`remove ${key}`, () => prefs.remove({ key }))
     },
     clear() {
       cache.clear()
-      enqueue('clear', () => Preferences.clear())
+      enqueue('clear', () => prefs.clear())
     },
   }
 }

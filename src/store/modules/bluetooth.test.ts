@@ -8,7 +8,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { createScaleSim, type ScaleSimOptions, type ScaleSimRun, type SimFaultRequest } from '@/platform/sim'
 import { scanQuota, SCAN_QUOTA_MAX_STARTS, SCAN_QUOTA_WINDOW_MS } from '@/utils/scanQuota'
 import { getters } from '../getters'
-import { linkToasts, useBluetoothStore, type WriteResult } from './bluetooth'
+import { useBluetoothStore, type WriteResult } from './bluetooth'
 
 type Call = { op: 'start' | 'stop' | 'getServices' | 'connect'; at: number }
 
@@ -323,13 +323,36 @@ describe('connecting', () => {
   it.each<[string, SimFaultRequest, string | null]>([
     ['a refused connection', { op: 'connect', outcome: 'reject' }, null],
     ['a connection timeout', { op: 'connect', outcome: 'timeout' }, null],
-    ['an answer without characteristics', { op: 'getCharacteristics', outcome: 'noList' }, linkToasts.deviceException],
-    ['refused notifications', { op: 'startNotifications', outcome: 'reject' }, linkToasts.notifyFailed],
+    ['an answer without characteristics', { op: 'getCharacteristics', outcome: 'noList' }, 'Device exception, please try again'],
+    ['refused notifications', { op: 'startNotifications', outcome: 'reject' }, 'notification failed, please try again'],
   ])('after %s starts over and connects again', async (_name, fault, toast) => {
     const { store } = await connected('quorlidex', { faults: [fault] })
     await advance(6000)
     expect(toasts()).toEqual(toast === null ? [] : [{ kind: 'toast', title: toast, icon: 'none' }])
     expect(times('connect').length).toBeGreaterThanOrEqual(2)
+    expect(store.notifyIsReady).toBe(true)
+  })
+
+  it.each<[string, SimFaultRequest]>([
+    ['an answer without characteristics', { op: 'getCharacteristics', outcome: 'noList' }],
+    ['refused notifications', { op: 'startNotifications', outcome: 'reject' }],
+    ['an eleventh empty service list', { op: 'getServices', outcome: 'empty', times: 11 }],
+  ])('after %s closes the link first, then starts over exactly once', async (_name, fault) => {
+    const store = setup()
+    const id = sim.control.addConnectableScale({ name: 'quorlidex' })
+    sim.control.failNext(id, fault)
+    const events: string[] = []
+    const off = sim.ble.onConnectionStateChange((s) => events.push(s.connected ? 'connected' : 'disconnected'))
+    watch(() => store.isFindDevices, (list) => list.length === 0 && events.push('restart'), { flush: 'sync' })
+    autoConnect(store, () => undefined)
+    await store.startBluetooth(true)
+    await advance(25_000)
+    off()
+    // Between the failed link and the next one: one disconnection, then one restart.
+    const first = events.indexOf('connected')
+    const next = events.indexOf('connected', first + 1)
+    expect(first).toBeGreaterThan(0)
+    expect(events.slice(first + 1, next)).toEqual(['disconnected', 'restart'])
     expect(store.notifyIsReady).toBe(true)
   })
 
@@ -441,7 +464,7 @@ describe('adapter', () => {
   it('shows a toast when the adapter cannot be opened and still counts as open', async () => {
     const store = setup({ sim: { switches: { available: false } } })
     await store.startBluetooth()
-    expect(toasts()).toEqual([{ kind: 'toast', title: linkToasts.adapterFailed, icon: 'none' }])
+    expect(toasts()).toEqual([{ kind: 'toast', title: 'Failed to turn on Bluetooth', icon: 'none' }])
     expect(store.isOpen).toBe(true)
     expect(getters.bt_isAvailable).toBe(false)
     await advance(10_000)
@@ -455,7 +478,7 @@ describe('adapter', () => {
     await advance(1000)
     expect(getters.bt_discovering).toBe(true)
     sim.control.setAdapter({ available: false })
-    expect(toasts()).toEqual([{ kind: 'toast', title: linkToasts.adapterFailed, icon: 'none' }])
+    expect(toasts()).toEqual([{ kind: 'toast', title: 'Failed to turn on Bluetooth', icon: 'none' }])
     expect(getters.bt_isAvailable).toBe(false)
     expect(getters.bt_discovering).toBe(false)
     await advance(8000)

@@ -7,7 +7,7 @@
 import { defineStore } from 'pinia'
 import { reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { BleError, type AdapterState, type CharacteristicRef, type DeviceFoundReport } from '@/platform/bleTypes'
+import { BleError, type AdapterState, type BleDevice, type CharacteristicRef, type DeviceFoundReport } from '@/platform/bleTypes'
 import type { Unsubscribe } from '@/platform/types'
 import { ab2hex, hexToBytes } from '@/utils/hex'
 import { scanQuota } from '@/utils/scanQuota'
@@ -18,6 +18,7 @@ export * from './linkTable'
 import {
   DEFAULT_NOTIFY_UUID,
   DEFAULT_SERVICE_UUID,
+  MAX_FOUND_DEVICES,
   SERVICE_RETRY_BUDGET,
   WRITE_UUID,
   defaultTargets,
@@ -78,6 +79,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   let opening = false
   let quotaHeld = false
   let handlers: Unsubscribe[] = []
+  /** Links being closed after a failure; their disconnection reports are expected. */
+  const dropping = new Set<string>()
 
   const ble = () => platform.ble
   /**
@@ -112,6 +115,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     return found
   }
 
+  // Rebuilt only when someone else replaced the list; the handler keeps it up to date itself.
   let indexedFor: DeviceRecord[] | null = null
   const byId = new Map<string, DeviceRecord>()
   function recordIndex(): Map<string, DeviceRecord> {
@@ -122,6 +126,26 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       indexedFor = list
     }
     return byId
+  }
+
+  /** The list with `record` appended, the longest unheard device (never the current one) dropped when full. */
+  function listWith(record: DeviceRecord): DeviceRecord[] {
+    const index = recordIndex()
+    let list = isFindDevices.value
+    if (list.length >= MAX_FOUND_DEVICES) {
+      const cur = currentDev.value
+      let oldest: DeviceRecord | undefined
+      for (const d of list) if (d !== cur && (oldest === undefined || d.timestamp < oldest.timestamp)) oldest = d
+      if (oldest !== undefined) {
+        const gone = oldest
+        list = list.filter((d) => d !== gone)
+        index.delete(gone.deviceId)
+      }
+    }
+    const next = [...list, record]
+    index.set(record.deviceId, record)
+    indexedFor = next
+    return next
   }
 
   function cancelAging() {
@@ -182,9 +206,17 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
    * Starts over after a failure on a live link. The link is closed too: a connected scale stops
    * advertising, so left open it could never be found again.
    */
-  function restartDropping(deviceId: string) {
+  async function restartDropping(deviceId: string): Promise<void> {
+    // The disconnection this causes is ours: its report must not start over a second time.
+    dropping.add(deviceId)
+    try {
+      await ble().disconnect({ deviceId })
+    } catch (err) {
+      log.warn('closing the failed link failed', err)
+    } finally {
+      dropping.delete(deviceId)
+    }
     restart()
-    ble().disconnect({ deviceId }).catch(logFailure('closing the failed link failed'))
   }
 
   function onAdapterState(s: AdapterState) {
@@ -202,9 +234,23 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     if (discovering !== isDiscovering.value) SET_IS_DISCOVERING(discovering)
   }
 
+  /** The first device of a report when it has the shape the link reads, else null. */
+  function firstDevice(report: unknown): BleDevice | null {
+    const devices = typeof report === 'object' && report !== null ? (report as { devices?: unknown }).devices : undefined
+    const d: unknown = Array.isArray(devices) ? devices[0] : undefined
+    if (typeof d !== 'object' || d === null) return null
+    const { deviceId, name, localName, advertisData } = d as Record<string, unknown>
+    if (typeof deviceId !== 'string' || deviceId === '') return null
+    if (name !== undefined && typeof name !== 'string') return null
+    if (localName !== undefined && typeof localName !== 'string') return null
+    if (advertisData !== undefined && !(advertisData instanceof Uint8Array)) return null
+    return d as BleDevice
+  }
+
   function onDeviceFound(report: DeviceFoundReport) {
-    const device = report.devices[0]
-    if (device === undefined) return
+    // Reports come from a plugin, and from the air through it: one of another shape is ignored.
+    const device = firstDevice(report)
+    if (device === null) return
     const name = device.name || device.localName || ''
     const t = matchTarget(name)
     if (t === null || t.isBaking !== isBaking.value) return
@@ -228,13 +274,13 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       mac: devHexData.length >= 36 ? devHexData.slice(24, 36) : '',
     }) as DeviceRecord
     if (currentDev.value === null && !t.connect) SET_CURRENT_DEV(record)
-    SET_IS_FIND_DEVICES([...isFindDevices.value, record])
+    SET_IS_FIND_DEVICES(listWith(record))
   }
 
   function onConnectionState(s: { deviceId: string; connected: boolean }) {
     if (s.connected) {
       setTimeout(() => void discoverServices(), linkTimings.connectedToServicesMs)
-    } else if (isOpen.value) {
+    } else if (isOpen.value && !dropping.has(s.deviceId)) {
       // Once the menu has closed the module, a late report must not open the adapter again.
       restart()
     }
@@ -277,7 +323,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
         const retry = serviceRetries > 0
         serviceRetries -= 1
         if (retry) setTimeout(() => void discoverServices(), linkTimings.emptyServicesRetryMs)
-        else restartDropping(dev.deviceId)
+        else void restartDropping(dev.deviceId)
       }, linkTimings.emptyServicesWaitMs)
       return
     }
@@ -301,7 +347,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       await enableNotifications()
     } else {
       toast(linkToasts.deviceException)
-      restartDropping(dev.deviceId)
+      await restartDropping(dev.deviceId)
     }
   }
 
@@ -315,7 +361,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     } catch (err) {
       log.warn('enabling notifications failed', err)
       toast(linkToasts.notifyFailed)
-      restartDropping(dev.deviceId)
+      await restartDropping(dev.deviceId)
       return
     }
     setTimeout(() => {
@@ -342,6 +388,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       SET_IS_AVAILABLE(true)
     } catch (err) {
       log.warn('opening the adapter failed', err)
+      // Not available: when the switch comes on, the adapter's report is then a change and reopens.
+      SET_IS_AVAILABLE(false)
       toast(linkToasts.adapterFailed)
     } finally {
       opening = false
@@ -372,6 +420,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       log.warn('closing the adapter failed', err)
       return
     }
+    // A closed adapter reports nothing: what it said last no longer holds once it is opened again.
+    SET_IS_AVAILABLE(false)
     SET_IS_OPEN(false)
   }
 
@@ -393,6 +443,11 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       log.warn('connecting failed', err)
       restart()
     }
+  }
+
+  /** Forgets `gone` as the receiver, when it still is the one registered; a closed screen is fed no more. */
+  function dropReceiver(gone: NotificationReceiver) {
+    if (receiver === gone) receiver = null
   }
 
   function setNotifyIsReady(flag: boolean) {
@@ -429,6 +484,6 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     target, isFindDevices, currentDev, isOpen, isAvailable, isDiscovering, notifyIsReady, devId, debug, isBaking,
     SET_TARGET, SET_IS_FIND_DEVICES, SET_CURRENT_DEV, SET_IS_OPEN, SET_IS_AVAILABLE, SET_IS_DISCOVERING,
     SET_NOTIFY_IS_READY, SET_DEVICE_ID,
-    startBluetooth, stopBluetooth, connectBluetooth, setNotifyIsReady, sendOrderToDev, closeBluetooth,
+    startBluetooth, stopBluetooth, connectBluetooth, dropReceiver, setNotifyIsReady, sendOrderToDev, closeBluetooth,
   }
 })

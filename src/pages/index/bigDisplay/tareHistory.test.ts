@@ -2,8 +2,6 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type { SheetArrayRequest } from '@/export/sheet'
 import { fileTimeStamp } from '@/export/fileName'
 import {
-  EXPORT_AD_LABEL,
-  EXPORT_AD_TITLE,
   TareHistoryList,
   createHistoryExport,
   formatElapsed,
@@ -147,7 +145,7 @@ describe('export with the ad step', () => {
     const e = exporter('outcome')
     e.list.push(120, T0)
     e.exportData()
-    expect(e.asked).toEqual([{ label: EXPORT_AD_LABEL, force: true, title: EXPORT_AD_TITLE }])
+    expect(e.asked).toEqual([{ label: 'baking_scale_export', force: true, title: 'baking scale export' }])
     expect(e.loading).toEqual(['exporting'])
     expect(e.sent.map((s) => [s.event, s.payload.fileName])).toEqual([['excel-float-export-array', 'peel_records_2024-03-02-14-05-09']])
   })
