@@ -55,7 +55,7 @@ function setup(o: { services?: Partial<IdentityServices>; storage?: Record<strin
     anonymousLogin: (c) => api.post(CHECK, c),
     getAdvList: async () => [],
     accountLogin: (q) => api.post('/org/app/user/account/login', q),
-    accountRegister: (f) => api.post('/org/app/user/account/register', f),
+    accountRegister: (f) => api.post('/org/app/user/account/register', { ...f }),
     ...o.services,
   }
   const actions = identityActions(store, {
