@@ -155,6 +155,39 @@ describe('the anonymous identity', () => {
   })
 })
 
+describe('bad answers to the identity steps', () => {
+  const body = fc.oneof(
+    fc.jsonValue(),
+    fc.record(
+      {
+        code: fc.oneof(fc.constantFrom(0, -98, -100, 1), fc.jsonValue()),
+        data: fc.oneof(
+          fc.jsonValue(),
+          fc.record({ client_id: fc.jsonValue(), client_secret: fc.jsonValue(), userId: fc.jsonValue(), session: fc.jsonValue() }, { requiredKeys: [] }),
+        ),
+      },
+      { requiredKeys: [] },
+    ),
+  )
+
+  it('never throw and store only text', async () => {
+    await fc.assert(
+      fc.asyncProperty(body, body, async (created, checked) => {
+        const s = setup({ storage: { [keys.id]: 'id' } })
+        await s.secure.set({ key: keys.secret, value: 'secret' })
+        demo.faults.set(CHECK, { json: checked }, { times: 1, when: { field: { client_id: 'id' } } })
+        demo.faults.set(CREATE, { json: created }, { times: 1 })
+        await expect(s.actions.anonymousLogin()).resolves.toBeTypeOf('boolean')
+        await expect(s.actions.creatAnonymous()).resolves.toBeTypeOf('boolean')
+        for (const v of Object.values(s.state)) expect(typeof v).toBe('string')
+        expect(typeof s.storage.get(keys.id, '')).toBe('string')
+        demo.faults.clear()
+      }),
+      { numRuns: 60 },
+    )
+  })
+})
+
 describe('the cached sponsored list', () => {
   const cached: AdvEntry[] = [{ id: 1, ad_title: 'a', ad_title_sub: '', media_url: 'file:///a', link_url: '' }]
 
