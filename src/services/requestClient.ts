@@ -137,7 +137,12 @@ export function requestClient(http: () => HttpClient, init: Partial<RequestConfi
         dataType: options.dataType,
         timeout: options.timeout ?? cfg.timeout,
       }
-      if (client.interceptor.request) await client.interceptor.request(prepared)
+      try {
+        if (client.interceptor.request) await client.interceptor.request(prepared)
+      } catch (err) {
+        // A hook that cannot prepare the call (no digest, no identity) is a request that never went out.
+        throw new RequestFailure(undefined, err instanceof Error ? err.message : 'request not prepared')
+      }
       if (!isAllowedServiceUrl(prepared.url)) throw new RequestFailure(undefined, 'service address refused')
 
       let record: ResponseRecord
