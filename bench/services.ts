@@ -6,14 +6,16 @@
 import type { Route } from 'playwright-core'
 import { median, openBenchBrowser, throttleCpu } from './browser'
 // @ts-expect-error plain JS demo server
-import { startDemoServices } from '../dev/services/server.mjs'
+import { startDemoServices as startServices } from '../dev/services/server.mjs'
+
+const startDemoServices = startServices as (o: { port: number }) => Promise<{ server: { close(): void } }>
 
 const LOADS = 5
 type Mode = 'answering' | 'refused' | 'hanging'
 
 export async function run(): Promise<Record<string, string | number>> {
   const port = Number(process.env.DEMO_SERVICES_PORT ?? 8787)
-  const services = (await startDemoServices({ port }).catch(() => null)) as { server: { close(): void } } | null
+  const services = await startDemoServices({ port }).catch(() => null)
   const bench = await openBenchBrowser()
   const figures: Record<string, string | number> = {}
   try {

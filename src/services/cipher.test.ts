@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { decipher, encipher } from './cipher'
 // @ts-expect-error plain JS demo server
-import { decipherPassword } from '../../dev/services/regional.mjs'
+import { decipherPassword as serviceDecipher } from '../../dev/services/regional.mjs'
+
+const decipherPassword = serviceDecipher as (sealed: string, key: string) => string | null
 
 const KEY = 'test-cipher-key-0123456789abcdef'
 
@@ -27,7 +29,7 @@ describe('the password-account cipher', () => {
 
   it('refuses a changed text', async () => {
     const bytes = [...atob(await encipher('hunter2', KEY))]
-    bytes[14] = String.fromCharCode(bytes[14]!.charCodeAt(0) ^ 1)
+    bytes[14] = String.fromCharCode((bytes[14] ?? '').charCodeAt(0) ^ 1)
     await expect(decipher(btoa(bytes.join('')), KEY)).rejects.toBeDefined()
   })
 

@@ -18,10 +18,7 @@ function deps(o: { raw?: string; position?: { latitude: number; longitude: numbe
   return {
     storage: createMemoryStorage(record ? { [WEATHER_CACHE_KEY]: record } : {}),
     location: {
-      getCurrentPosition: async () => {
-        if (!o.position) throw new Error('refused')
-        return o.position
-      },
+      getCurrentPosition: () => (o.position ? Promise.resolve(o.position) : Promise.reject(new Error('refused'))),
     },
     weather: { http: createHttpClient(), baseUrl: o.baseUrl ?? `${demo.url}/weather`, key: KEY, timeoutMs: 3000 },
   }

@@ -25,7 +25,10 @@ function setup({ identity = { sd_userId: 'u1', sd_session: 's1' }, ...o }: Parti
     identity: () => identity,
     systemLanguage: () => 'en-US',
     clearIdentity: () => events.push('clear'),
-    eraseAll: async () => void events.push('erase'),
+    eraseAll: () => {
+      events.push('erase')
+      return Promise.resolve()
+    },
     restart: () => events.push('restart'),
     setTimer: (run, ms) => {
       events.push(`timer ${ms}`)

@@ -1,29 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Server } from 'node:http'
 import { createHttpClient } from '@/platform/capacitor/http'
 import { isAllowedServiceUrl, requestClient, RequestFailure, stringify, type PreparedRequest, type ResponseRecord } from './requestClient'
-// @ts-expect-error plain JS demo server
-import { startDemoServices } from '../../dev/services/server.mjs'
-
-interface SeenRequest {
-  method: string
-  path: string
-  headers: Record<string, string>
-  fields: Record<string, unknown>
-}
-interface Demo {
-  server: Server
-  url: string
-  faults: { set(path: string, fault: object, o?: object): () => void; clear(): void }
-  requests(path?: string): SeenRequest[]
-}
+import { DEMO_APP, startDemo, type Demo } from './testing'
 
 let demo: Demo
 const http = createHttpClient()
-const APP = { app_id: 'demo-app', app_secret: 'demo-secret' }
+const APP = { app_id: DEMO_APP.appId, app_secret: DEMO_APP.appSecret }
 
 beforeAll(async () => {
-  demo = (await startDemoServices()) as Demo
+  demo = await startDemo()
 })
 afterAll(() => demo.server.close())
 beforeEach(() => demo.faults.clear())
@@ -98,7 +83,7 @@ describe('hooks and defaults', () => {
     expect(lastSeen('/public/api/product/category/list')?.headers).toMatchObject({ app_id: 'other', 'x-one': '1' })
     expect(client.config.header).toEqual({ 'Content-Type': 'application/json;charset=UTF-8', ...APP })
     await client.get('/public/api/product/category/list')
-    expect(lastSeen('/public/api/product/category/list')?.headers).toMatchObject({ app_id: 'demo-app' })
+    expect(lastSeen('/public/api/product/category/list')?.headers).toMatchObject({ app_id: DEMO_APP.appId })
     expect(lastSeen('/public/api/product/category/list')?.headers['x-one']).toBeUndefined()
   })
 

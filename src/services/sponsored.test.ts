@@ -29,7 +29,7 @@ function deps(o: Partial<SponsoredDeps> = {}) {
     systemLanguage: () => 'en-US',
   })
   const d: SponsoredDeps = {
-    getLocationInfo: async () => ({ country: 'Germany', lat_lng: '48.14,11.58', city: 'BavariaMunich' }),
+    getLocationInfo: () => Promise.resolve({ country: 'Germany', lat_lng: '48.14,11.58', city: 'BavariaMunich' }),
     deviceId: () => 'phone-1',
     startReport: (v) => reports.push(v),
     post: (path, data) => api.post(path, data),
@@ -90,7 +90,7 @@ describe('refreshing the sponsored list', () => {
   })
 
   it('asks nothing and gives an empty list without a country, but still starts the report', async () => {
-    const { d, reports } = deps({ getLocationInfo: async () => ({ lat_lng: '1,2' }) })
+    const { d, reports } = deps({ getLocationInfo: () => Promise.resolve({ lat_lng: '1,2' }) })
     const asked = demo.requests(LIST).length
     await expect(getAdvList([entry(1)], d)).resolves.toEqual([])
     expect(demo.requests(LIST).length).toBe(asked)
@@ -104,7 +104,7 @@ describe('refreshing the sponsored list', () => {
   })
 
   it('leaves out a media file over 20 MB', async () => {
-    const download = vi.fn(async () => ({ status: 200, uri: '' }))
+    const download = vi.fn(() => Promise.resolve({ status: 200, uri: '' }))
     const list = await getAdvList([], deps({ http: () => ({ ...http, download }) }).d)
     expect(list).toEqual([])
     expect(download).toHaveBeenCalledWith(expect.objectContaining({ maxBytes: 20 * 1024 * 1024, timeoutMs: 60000 }))

@@ -4,13 +4,14 @@ import { createReportTimer, REPORT_PATH, saveClientLog, type ReportBody, type Re
 function deps(o: Partial<ReportDeps> = {}) {
   const sent: ReportBody[] = []
   const d: ReportDeps = {
-    getLocationInfo: async () => ({}),
+    getLocationInfo: () => Promise.resolve({}),
     currentDevice: () => null,
     foreground: () => true,
     system: () => ({ os: 'android', version: '1.9.1', build: '238' }),
-    post: async (path, body) => {
+    post: (path, body) => {
       expect(path).toBe(REPORT_PATH)
       sent.push(body)
+      return Promise.resolve()
     },
     ...o,
   }
@@ -30,7 +31,7 @@ describe('the usage report', () => {
   })
 
   it('takes the fresh location over the given one', async () => {
-    const { d, sent } = deps({ getLocationInfo: async () => ({ country: 'Japan', lat_lng: '35.69,139.69', city: 'TokyoTokyo' }) })
+    const { d, sent } = deps({ getLocationInfo: () => Promise.resolve({ country: 'Japan', lat_lng: '35.69,139.69', city: 'TokyoTokyo' }) })
     await saveClientLog({ client_id: 'p', country: 'Germany', city: 'Munich', lat_lng: '1,2' }, d)
     expect(sent[0]).toMatchObject({ country: 'Japan', lat_lng: '35.69,139.69', city: 'TokyoTokyo' })
   })

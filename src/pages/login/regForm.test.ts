@@ -35,7 +35,7 @@ describe('submitting the registration', () => {
   }
 
   it('shows success and goes back a second later on code 0; the repeated password is not sent', async () => {
-    const t = setup(async () => ({ code: 0, msg: 'ok' }))
+    const t = setup(() => Promise.resolve({ code: 0, msg: 'ok' }))
     await t.s.submit(full, 'secret')
     expect(t.sent).toEqual([full])
     expect(t.toasts()).toEqual([expect.objectContaining({ title: '注册成功', icon: 'success' })])
@@ -45,7 +45,7 @@ describe('submitting the registration', () => {
   })
 
   it("shows the answer's message without icon otherwise", async () => {
-    const t = setup(async () => ({ code: 4, msg: '该手机号已注册' }))
+    const t = setup(() => Promise.resolve({ code: 4, msg: '该手机号已注册' }))
     await t.s.submit(full, 'secret')
     expect(t.toasts()).toEqual([expect.objectContaining({ title: '该手机号已注册', icon: 'none' })])
     expect(t.timers).toEqual([])
@@ -68,7 +68,7 @@ describe('submitting the registration', () => {
   })
 
   it('sends nothing when a check fails', async () => {
-    const t = setup(async () => ({ code: 0 }))
+    const t = setup(() => Promise.resolve({ code: 0 }))
     await t.s.submit({ ...full, reg_code: '' }, 'secret')
     expect(t.sent).toEqual([])
     expect(t.toasts()).toEqual([expect.objectContaining({ title: '请输入邀请码', icon: 'none' })])

@@ -7,8 +7,14 @@ describe("the menu's online start", () => {
     let weatherDone: () => void = () => undefined
     startOnlineServices({
       user: {
-        autoLogin: async (o) => void calls.push(`autoLogin ${JSON.stringify(o)}`),
-        initAdvs: async () => void calls.push('initAdvs'),
+        autoLogin: (o) => {
+          calls.push(`autoLogin ${JSON.stringify(o)}`)
+          return Promise.resolve()
+        },
+        initAdvs: () => {
+          calls.push('initAdvs')
+          return Promise.resolve()
+        },
       },
       weather: {
         getIpAndTemper: (callback) =>
@@ -34,9 +40,9 @@ describe("the menu's online start", () => {
     startOnlineServices({
       user: { autoLogin: () => Promise.reject(new Error('a')), initAdvs: () => Promise.reject(new Error('b')) },
       weather: {
-        getIpAndTemper: async (callback) => {
+        getIpAndTemper: (callback) => {
           callback?.()
-          throw new Error('c')
+          return Promise.reject(new Error('c'))
         },
       },
     })

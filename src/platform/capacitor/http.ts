@@ -17,7 +17,9 @@ function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
-    if (v !== undefined && v !== null) params.append(k, String(v))
+    if (typeof v === 'string') params.append(k, v)
+    else if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') params.append(k, String(v))
+    else if (v !== undefined && v !== null) params.append(k, JSON.stringify(v))
   }
   const q = params.toString()
   return q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url

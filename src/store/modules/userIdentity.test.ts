@@ -47,13 +47,13 @@ function setup(o: { services?: Partial<IdentityServices>; storage?: Record<strin
     identity: () => ({ sd_userId: state.userId, sd_session: state.session }),
     systemLanguage: () => 'en-US',
     clearIdentity: () => undefined,
-    eraseAll: async () => undefined,
+    eraseAll: () => Promise.resolve(),
     restart: () => undefined,
   })
   const services: IdentityServices = {
     creatAnonymous: () => api.post(CREATE, {}),
     anonymousLogin: (c) => api.post(CHECK, c),
-    getAdvList: async () => [],
+    getAdvList: () => Promise.resolve([]),
     accountLogin: (q) => api.post('/org/app/user/account/login', q),
     accountRegister: (f) => api.post('/org/app/user/account/register', { ...f }),
     ...o.services,
@@ -192,8 +192,8 @@ describe('the cached sponsored list', () => {
   const cached: AdvEntry[] = [{ id: 1, ad_title: 'a', ad_title_sub: '', media_url: 'file:///a', link_url: '' }]
 
   it('takes the refreshed list', async () => {
-    const fresh = [{ ...cached[0], id: 2 } as AdvEntry]
-    const s = setup({ services: { getAdvList: async () => fresh } })
+    const fresh: AdvEntry[] = cached.map((e) => ({ ...e, id: 2 }))
+    const s = setup({ services: { getAdvList: () => Promise.resolve(fresh) } })
     s.advs.value = cached
     await s.actions.initAdvs()
     expect(s.advs.value).toEqual(fresh)
@@ -202,6 +202,8 @@ describe('the cached sponsored list', () => {
   it('stays whole whatever the refresh throws', async () => {
     await fc.assert(
       fc.asyncProperty(fc.anything({ withNullPrototype: true, withBigInt: true, withMap: true }), async (thrown) => {
+        // Any reason at all, Error or not: the list must survive it.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         const s = setup({ services: { getAdvList: () => Promise.reject(thrown) } })
         s.advs.value = cached
         await expect(s.actions.initAdvs()).resolves.toBeUndefined()
