@@ -36,6 +36,12 @@ describe('the usage report', () => {
     expect(sent[0]).toMatchObject({ country: 'Japan', lat_lng: '35.69,139.69', city: 'TokyoTokyo' })
   })
 
+  it('keeps the given location when the lookup finds nothing', async () => {
+    const { d, sent } = deps()
+    await saveClientLog({ client_id: 'p', country: 'Germany', city: 'BavariaMunich', lat_lng: '48.14,11.58' }, d)
+    expect(sent[0]).toMatchObject({ country: 'Germany', lat_lng: '48.14,11.58', city: 'BavariaMunich' })
+  })
+
   it.each([
     [{ mac: 'A1B2C3D4E5F6', deviceId: 'dev-1', name: 'KV02' }, 'A1B2C3D4E5F6', 'KV02'],
     [{ mac: '', deviceId: 'dev-1', name: 'Chipsea-BLE' }, 'dev-1', 'Chipsea-BLE'],

@@ -47,7 +47,8 @@ export async function saveClientLog(values: ReportValues, deps: ReportDeps): Pro
     let { lat_lng = '', city = '', country = '' } = values
     let { device_id = '', device_name = '' } = values
     const place = await deps.getLocationInfo()
-    if (place) {
+    // A lookup that found nothing leaves the values the report was started with.
+    if (text(place.country) || text(place.lat_lng) || text(place.city)) {
       country = text(place.country)
       lat_lng = text(place.lat_lng)
       city = text(place.city)
