@@ -12,6 +12,7 @@ const screens: Record<string, () => Promise<RouteComponent>> = {
   'pages/MultiLog/index': () => import('./pages/MultiLog/index.vue'),
   'pages/about': () => import('./pages/about.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/login/reg': () => import('./pages/login/reg.vue'),
 }
 
 export const routes: RouteRecordRaw[] = [
