@@ -10,6 +10,7 @@ import { createScreen, createSystemInfo } from './system'
 import { createIonicUi } from './ui'
 import { createCapacitorFiles } from './files'
 import { createCapacitorShare } from './share'
+import { createWebLayer } from './webLayer'
 
 export interface RunOptions {
   query: URLSearchParams
@@ -33,6 +34,7 @@ export async function createBasePlatform({ query, native }: RunOptions): Promise
     bannerAds: native ? createBannerAds() : { loadBannerAd: async () => undefined },
     system,
     screen: createScreen(),
+    webLayer: createWebLayer(native),
     ui: createIonicUi(),
     events: createEventBus(),
   }
