@@ -83,6 +83,9 @@ export const config = {
   supportChatUrlInter: read('SUPPORT_CHAT_URL_INTER'),
   bodyScaleStoreIos: read('BODY_SCALE_STORE_IOS'),
   bodyScaleStoreAndroid: read('BODY_SCALE_STORE_ANDROID'),
+  /** Category shop: the mini program its cards open and the two built-in cards' product references. */
+  miniProgramAppId: read('MINI_PROGRAM_APP_ID'),
+  shopProductRefs: read('SHOP_PRODUCT_REFS').split(',').map((r) => r.trim()).filter((r) => r !== ''),
   /** The addresses each text catalogue carries, by catalogue language. */
   catalogueAddresses: {
     en: catalogueAddresses('EN'),

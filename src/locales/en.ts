@@ -206,6 +206,12 @@ const en = {
   'page.menu.ad.popup.title2': 'support app development watch a 30s advertising',
   'page.menu.ad.popup.btn.open': 'Watch a Video to continue',
   'page.menu.ad.popup.btn.cancle': 'Another time',
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': 'Page not showing? Open it in a new tab ↗',
+  'page.web.close': 'Close',
+  'page.shop.noMore': 'No more products',
+  'page.shop.loading': 'Loading...',
+  'page.wechat.noWeChat': 'WeChat cannot be opened on this device.',
 }
 
 export default en

@@ -156,6 +156,12 @@ const fil = {
   'page.menu.ad.popup.title2': 'suportahan ang pagbuo ng app, manood ng 30s na patalastas',
   'page.menu.ad.popup.btn.open': 'Manood ng Video para magpatuloy',
   'page.menu.ad.popup.btn.cancle': 'Sa ibang pagkakataon',
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': 'Hindi lumalabas ang pahina? Buksan sa bagong tab ↗',
+  'page.web.close': 'Isara',
+  'page.shop.noMore': 'Wala nang iba pang produkto',
+  'page.shop.loading': 'Naglo-load...',
+  'page.wechat.noWeChat': 'Hindi mabuksan ang WeChat sa device na ito.',
 }
 
 export default fil

@@ -193,6 +193,12 @@ const ja = {
   'page.menu.ad.popup.title2': '30 秒の広告を見てアプリ開発を応援してください',
   'page.menu.ad.popup.btn.open': '動画を見て続ける',
   'page.menu.ad.popup.btn.cancle': 'また今度',
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': '表示されない場合は新しいタブで開く ↗',
+  'page.web.close': '閉じる',
+  'page.shop.noMore': 'これ以上の商品はありません',
+  'page.shop.loading': '読み込み中...',
+  'page.wechat.noWeChat': 'この端末では WeChat を開けません。',
 }
 
 export default ja

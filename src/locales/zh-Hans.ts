@@ -194,6 +194,12 @@ const zhHans = {
   'page.menu.ad.popup.title2': '观看一段 30 秒的广告，支持应用开发',
   'page.menu.ad.popup.btn.open': '观看视频以继续',
   'page.menu.ad.popup.btn.cancle': '下次再说',
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': '页面无法显示？在新标签页中打开 ↗',
+  'page.web.close': '关闭',
+  'page.shop.noMore': '没有更多商品了',
+  'page.shop.loading': '加载中...',
+  'page.wechat.noWeChat': '此设备无法打开微信。',
 }
 
 export default zhHans

@@ -197,6 +197,12 @@ const zhHant = {
   'page.menu.ad.popup.title2': '觀看一段 30 秒的廣告，支持應用程式開發',
   'page.menu.ad.popup.btn.open': '觀看影片以繼續',
   'page.menu.ad.popup.btn.cancle': '下次再說',
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': '頁面無法顯示？在新分頁中開啟 ↗',
+  'page.web.close': '關閉',
+  'page.shop.noMore': '沒有更多商品了',
+  'page.shop.loading': '載入中...',
+  'page.wechat.noWeChat': '此裝置無法開啟微信。',
 }
 
 export default zhHant
