@@ -13,6 +13,7 @@ export function demoEnv() {
     VITE_SERVICE_APP_ID: process.env.VITE_SERVICE_APP_ID ?? 'demo-app',
     VITE_SERVICE_SECRET: process.env.VITE_SERVICE_SECRET ?? 'demo-secret',
     VITE_WEATHER_KEY: process.env.VITE_WEATHER_KEY ?? 'demo-weather-key',
+    VITE_CIPHER_KEY: process.env.VITE_CIPHER_KEY ?? 'demo-cipher-key-0123456789abcdef',
     VITE_PRIVACY_POLICY_URL: `${base}/pages/privacy.html`,
     // Made-up prompt/reply pair for the simulated connectable scales, not the scales' own values.
     VITE_SCALE_PROMPT_FRAME: 'A5 5A 01 00',

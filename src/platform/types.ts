@@ -49,9 +49,20 @@ export interface HttpRequest {
   method: HttpMethod
   url: string
   headers?: Record<string, string>
-  /** JSON body, or query parameters for GET. */
+  /** JSON body (a text goes as it stands), or query parameters for GET. */
   data?: unknown
   timeoutMs?: number
+  /** A longer answer body is refused as if no answer had come. */
+  maxBytes?: number
+}
+
+export interface HttpDownload {
+  url: string
+  /** Plain name the file is kept under in the app's own storage. */
+  fileName: string
+  timeoutMs?: number
+  /** A longer file is refused as if no answer had come. */
+  maxBytes?: number
 }
 
 export interface HttpResponse {
@@ -64,8 +75,12 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Resolves for every HTTP status; rejects only when no answer arrived (network, time-out). */
   request(o: HttpRequest): Promise<HttpResponse>
-  /** Downloads a file into the app's own storage and returns its local address. */
-  download(o: { url: string; fileName: string }): Promise<{ uri: string }>
+  /**
+   * Downloads a file into the app's own storage. `uri` is the local address views can show, or ""
+   * for a status other than 200 and for a file that is too long or could not be kept; rejects only
+   * when no answer arrived.
+   */
+  download(o: HttpDownload): Promise<{ status: number; uri: string }>
 }
 
 export interface Files {

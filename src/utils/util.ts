@@ -1,6 +1,7 @@
 /** Small helpers shared by many screens: toasts, random codes, padding and time texts. */
 import dayjs from 'dayjs'
 import { platform } from '../platform/index'
+import { randomText } from './random'
 
 export { binaryToDecimal, hexToSpacedBinary as hexToBinary } from './hex'
 export { formatJson } from '../export/formatJson'
@@ -23,10 +24,12 @@ export function toastErrMessage(text: string): void {
 const CODE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'
 
 /**
- * `n` characters, each taken from the digits, then a-z, then A-Z at position ⌊62 × random()⌋.
- * A count that is not a positive number gives an empty text; a fraction is rounded down.
+ * `n` characters drawn uniformly from the digits, a-z and A-Z. A count that is not a positive
+ * number gives an empty text; a fraction is rounded down. Given `random`, character ⌊62 × random()⌋
+ * is taken instead (tests); otherwise the platform's cryptographic source is used.
  */
-export function genRandomCharCode(n: number, random: () => number = Math.random): string {
+export function genRandomCharCode(n: number, random?: () => number): string {
+  if (!random) return randomText(CODE_ALPHABET, n)
   const count = Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
   let code = ''
   for (let i = 0; i < count; i++) {

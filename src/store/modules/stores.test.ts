@@ -8,6 +8,9 @@ import { getters } from '../getters'
 
 let mem: ReturnType<typeof createMemoryPlatform>
 
+/** Lets queued storage writes finish. */
+const settle = () => new Promise((done) => setTimeout(done, 0))
+
 /** A fresh store over the same phone storage, as after a restart. */
 function restart() {
   setActivePinia(createPinia())
@@ -71,10 +74,10 @@ describe('user store', () => {
     user.SET_CLIENT_SECRET('csecret')
     user.SET_PASSWORD('hunter2')
     user.SET_ADVS([{ id: 7, ad_title: 't', ad_title_sub: 's', media_url: 'm', link_url: 'l' }])
-    await Promise.resolve()
+    await settle()
     restart()
     const again = useUserStore()
-    await again.pwdLoaded
+    await again.secretsLoaded
     expect([getters.sd_phone, getters.sd_userId, getters.sd_session, getters.mp_userId, getters.mp_session]).toEqual(['5550100', 'u1', 's1', 'mu', 'ms'])
     expect([getters.sd_firstName, getters.sd_lastName, getters.client_id, getters.client_secret, getters.sd_pwd]).toEqual(['Ada', 'Lovelace', 'cid', 'csecret', 'hunter2'])
     expect(getters.sd_advs.map((a) => a.id)).toEqual([7])
@@ -86,12 +89,53 @@ describe('user store', () => {
     expect((await mem.platform.secure.get({ key: PASSWORD_KEY })).value).toBe('hunter2')
   })
 
-  it('empties a session and its stored copy', () => {
+  it('empties a session and its stored copy', async () => {
     useUserStore().SET_SESSION('abc')
     useUserStore().SET_SESSION('')
+    await settle()
     restart()
+    await useUserStore().secretsLoaded
     expect(getters.sd_session).toBe('')
-    expect(mem.platform.storage.get(userKeys.session, 'x')).toBe('')
+    expect((await mem.platform.secure.get({ key: userKeys.session })).value).toBeNull()
+  })
+
+  it('keeps the session, the mini-program session and the client secret in secure storage only', async () => {
+    const user = useUserStore()
+    user.SET_SESSION('s1')
+    user.SET_MP_SESSION('ms')
+    user.SET_CLIENT_SECRET('cs')
+    await settle()
+    for (const [key, value] of [[userKeys.session, 's1'], [userKeys.mpSession, 'ms'], [userKeys.client_secret, 'cs']]) {
+      expect(mem.platform.storage.has(key)).toBe(false)
+      expect((await mem.platform.secure.get({ key })).value).toBe(value)
+    }
+  })
+
+  it('moves secrets an earlier build left in plain storage over once and removes them there', async () => {
+    mem.platform.storage.set(userKeys.session, 'old-session')
+    mem.platform.storage.set(userKeys.client_secret, 'old-secret')
+    restart()
+    const user = useUserStore()
+    expect(user.session).toBe('old-session')
+    await user.secretsLoaded
+    await settle()
+    expect(mem.platform.storage.has(userKeys.session)).toBe(false)
+    expect(mem.platform.storage.has(userKeys.client_secret)).toBe(false)
+    expect((await mem.platform.secure.get({ key: userKeys.session })).value).toBe('old-session')
+    restart()
+    await useUserStore().secretsLoaded
+    expect([getters.sd_session, getters.client_secret]).toEqual(['old-session', 'old-secret'])
+  })
+
+  it('lets a value set during the start-up read win over the one being read', async () => {
+    await mem.platform.secure.set({ key: userKeys.session, value: 'stored' })
+    restart()
+    const user = useUserStore()
+    user.SET_SESSION('fresh')
+    await user.secretsLoaded
+    await settle()
+    expect(getters.sd_session).toBe('fresh')
+    expect((await mem.platform.secure.get({ key: userKeys.session })).value).toBe('fresh')
   })
 
   it('gives the two built-in sponsored entries while the stored list is empty, without storing them', () => {

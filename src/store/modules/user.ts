@@ -2,7 +2,9 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { log } from '@/utils/log'
+import { createQueue } from '@/utils/queue'
 import type { AdvEntry } from './builtinAdvs'
+import { identityActions } from './userIdentity'
 
 export const PASSWORD_KEY = 'serial_detect_cache_password'
 export const ADVS_KEY = 'advs_cache_key'
@@ -19,6 +21,9 @@ export const userKeys = {
   client_id: 'serial_detect_cache_client_id',
   client_secret: 'serial_detect_cache_client_secret',
 } as const
+
+/** Fields kept in the platform's secure storage under their own key names, like the password. */
+export const secureUserKeys = [userKeys.session, userKeys.mpSession, userKeys.client_secret] as const
 
 /** Language code for the few choices that depend on mainland China: zh-Hans-CN, zh-CN and zh_CN give "zh". */
 export function userLocale(systemTag: string): string {
@@ -43,15 +48,45 @@ export const useUserStore = defineStore('user', () => {
     }
     return [field, set] as const
   }
+  // Secret fields live in secure storage, which answers asynchronously; a value an earlier build
+  // left in the ordinary storage is moved over once and removed there.
+  const secureQueue = createQueue()
+  const secureLoads: Promise<void>[] = []
+  const secureStored = (key: string) => {
+    const legacy = text(key)
+    const field = ref(legacy)
+    let touched = false
+    const write = (value: string) =>
+      secureQueue(() => (value === '' ? platform.secure.remove({ key }) : platform.secure.set({ key, value }))).catch((err: unknown) =>
+        log.error(`storing ${key} failed`, err),
+      )
+    const set = (value: string) => {
+      touched = true
+      field.value = value
+      void write(value)
+    }
+    secureLoads.push(
+      secureQueue(() => platform.secure.get({ key }))
+        .then(async ({ value }) => {
+          if (platform.storage.has(key)) {
+            if (value === null && legacy !== '' && !touched) await write(legacy)
+            platform.storage.remove(key)
+          }
+          if (!touched) field.value = value ?? legacy
+        })
+        .catch((err: unknown) => log.error(`reading ${key} failed`, err)),
+    )
+    return [field, set] as const
+  }
   const [phone, SET_PHONE] = stored(userKeys.phone)
   const [userId, SET_USER_ID] = stored(userKeys.userId)
-  const [session, SET_SESSION] = stored(userKeys.session)
+  const [session, SET_SESSION] = secureStored(userKeys.session)
   const [mpUserId, SET_MP_USER_ID] = stored(userKeys.mpUserId)
-  const [mpSession, SET_MP_SESSION] = stored(userKeys.mpSession)
+  const [mpSession, SET_MP_SESSION] = secureStored(userKeys.mpSession)
   const [firstName, SET_USER_FIRSTNAME] = stored(userKeys.firstName)
   const [lastName, SET_USER_LASTNAME] = stored(userKeys.lastName)
   const [client_id, SET_CLIENT_ID] = stored(userKeys.client_id)
-  const [client_secret, SET_CLIENT_SECRET] = stored(userKeys.client_secret)
+  const [client_secret, SET_CLIENT_SECRET] = secureStored(userKeys.client_secret)
 
   const storedAdvs = platform.storage.get<unknown>(ADVS_KEY, [])
   const advs = ref<AdvEntry[]>(Array.isArray(storedAdvs) ? (storedAdvs as AdvEntry[]) : [])
@@ -81,10 +116,33 @@ export const useUserStore = defineStore('user', () => {
 
   const locale = ref(userLocale(platform.system.get().language))
 
-  return {
+  /** Settles once every field from secure storage has been read (or has failed to be). */
+  const secretsLoaded: Promise<void> = Promise.all([pwdLoaded, ...secureLoads]).then(() => undefined)
+
+  /** Empties the anonymous identity and its stored copies (the `url_` keys stay). */
+  function clearIdentity(): void {
+    SET_CLIENT_ID('')
+    SET_CLIENT_SECRET('')
+    SET_USER_ID('')
+    SET_SESSION('')
+  }
+
+  /** Erases the whole key-value storage, the password and the secret fields kept beside it. */
+  async function eraseAll(): Promise<void> {
+    platform.storage.clear()
+    SET_SESSION('')
+    SET_MP_SESSION('')
+    SET_CLIENT_SECRET('')
+    SET_PASSWORD('')
+    await Promise.all([secureQueue(() => Promise.resolve()), platform.secure.remove({ key: PASSWORD_KEY }).catch(() => undefined)])
+  }
+
+  const fields = {
     phone, pwd, userId, session, mpUserId, mpSession, firstName, lastName, client_id, client_secret, advs, foreground, locale,
-    pwdLoaded,
+    pwdLoaded, secretsLoaded,
     SET_PHONE, SET_PASSWORD, SET_USER_ID, SET_MP_USER_ID, SET_USER_FIRSTNAME, SET_USER_LASTNAME, SET_SESSION, SET_MP_SESSION,
     SET_CLIENT_ID, SET_CLIENT_SECRET, SET_ADVS, SET_FOREGROUND,
+    clearIdentity, eraseAll,
   }
+  return { ...fields, ...identityActions(fields) }
 })

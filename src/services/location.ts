@@ -1,0 +1,72 @@
+/**
+ * Where the phone is, for the usage report and the sponsored list: from the last weather answer,
+ * else the phone's position, else the position of the network address. Always ends.
+ */
+import type { KeyValueStorage, Location } from '@/platform/types'
+import { readWeatherCache, requestWeatherService, type WeatherService } from '@/utils/weather'
+import { log } from '@/utils/log'
+
+/** Any field may be missing; callers read a missing field as "". */
+export interface LocationRecord {
+  country?: string
+  lat_lng?: string
+  city?: string
+  [field: string]: unknown
+}
+
+export interface LocationDeps {
+  storage: KeyValueStorage
+  location: Pick<Location, 'getCurrentPosition'>
+  weather: WeatherService
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const present = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** The location of the cached weather answer, or null when there is none or it does not decode. */
+export function cachedLocation(storage: KeyValueStorage): LocationRecord | null {
+  const { raw } = readWeatherCache(storage)
+  if (raw === undefined) return null
+  let answer: unknown
+  try {
+    answer = JSON.parse(raw)
+  } catch {
+    return null
+  }
+  if (!isMap(answer) || !isMap(answer.location)) return null
+  const place: LocationRecord = { ...answer.location }
+  if (present(place.lat) && present(place.lon)) place.lat_lng = `${textOf(place.lat)},${textOf(place.lon)}`
+  if (!present(place.city)) place.city = textOf(place.name) || textOf(place.region) || ''
+  // The report sends these as text; a cached number or object must not go out as something else.
+  place.country = textOf(place.country)
+  place.city = textOf(place.city)
+  return place
+}
+
+/** Location from the cache, the phone's position, or the network address; `{}` when none answers. */
+export async function getLocationInfo(deps: LocationDeps): Promise<LocationRecord> {
+  const cached = cachedLocation(deps.storage)
+  if (cached) return cached
+
+  let position: { latitude: number; longitude: number } | null = null
+  try {
+    position = await deps.location.getCurrentPosition()
+  } catch (err) {
+    log.info('no device position for the location', err)
+  }
+  try {
+    if (position) {
+      const { status, data } = await requestWeatherService(deps.weather, '/v1/current.json', `${position.latitude},${position.longitude}`)
+      const place = isMap(data) && isMap(data.location) ? data.location : null
+      if (status !== 200 || !place || textOf(place.country) === '') return {}
+      return { country: textOf(place.country), lat_lng: `${textOf(place.lat)},${textOf(place.lon)}`, city: textOf(place.region) + textOf(place.city) }
+    }
+    const { status, data } = await requestWeatherService(deps.weather, '/v1/ip.json', 'auto:ip')
+    if (status !== 200 || !isMap(data) || textOf(data.country_name) === '') return {}
+    return { country: textOf(data.country_name), lat_lng: `${textOf(data.lat)},${textOf(data.lon)}`, city: textOf(data.region) + textOf(data.city) }
+  } catch (err) {
+    log.info('location lookup failed', err)
+    return {}
+  }
+}

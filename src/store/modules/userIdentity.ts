@@ -1,0 +1,179 @@
+/**
+ * The account store's actions: the anonymous identity at every start, the refresh of the cached
+ * sponsored list and the password account. Kept beside the store so the store file stays a list
+ * of fields and their writes.
+ */
+import type { Ref } from 'vue'
+import { platform } from '@/platform'
+import type { KeyValueStorage, Ui } from '@/platform/types'
+import { config } from '@/config'
+import { log } from '@/utils/log'
+import * as services from '@/services'
+import { encipher } from '@/services/cipher'
+import type { AdvEntry } from './builtinAdvs'
+
+/** What the actions need of the store. */
+export interface IdentityFields {
+  advs: Ref<AdvEntry[]>
+  SET_CLIENT_ID(v: string): void
+  SET_CLIENT_SECRET(v: string): void
+  SET_USER_ID(v: string): void
+  SET_SESSION(v: string): void
+  SET_PHONE(v: string): void
+  SET_PASSWORD(v: string): void
+  SET_ADVS(list: AdvEntry[]): void
+}
+
+export interface IdentityServices {
+  creatAnonymous(): Promise<unknown>
+  anonymousLogin(c: { client_id: string; client_secret: string }): Promise<unknown>
+  getAdvList(cached: readonly AdvEntry[]): Promise<AdvEntry[]>
+  accountLogin(q: { account: string; pwd: string }): Promise<unknown>
+  accountRegister(form: RegForm): Promise<unknown>
+}
+
+export interface IdentityDeps {
+  services: IdentityServices
+  storage: () => KeyValueStorage
+  ui: () => Ui
+  appServiceUrl: string
+  encipher: (plain: string) => Promise<string>
+}
+
+export interface RegForm {
+  name?: string
+  phone?: string
+  pwd?: string
+  reg_code?: string
+}
+
+/** The service's envelope as far as the actions read it. */
+export interface Answer {
+  code?: unknown
+  msg?: unknown
+  data?: unknown
+  [field: string]: unknown
+}
+
+export const AUTH_FAILED_TEXT = '认证无效'
+export const REG_FAILED_TEXT = '注册失败'
+export const UNKNOWN_CLIENT = -98
+
+/** Storage keys of the anonymous credentials, tied to the app service's address. */
+export function urlKeys(appServiceUrl: string): { id: string; secret: string } {
+  return { id: `url_${appServiceUrl}_client_id`, secret: `url_${appServiceUrl}_client_secret` }
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+const asAnswer = (v: unknown): Answer | null => (isMap(v) ? v : null)
+
+function defaultDeps(): IdentityDeps {
+  return {
+    services,
+    storage: () => platform.storage,
+    ui: () => platform.ui,
+    appServiceUrl: config.appServiceUrl,
+    encipher: (plain) => encipher(plain, config.cipherKey),
+  }
+}
+
+export function identityActions(store: IdentityFields, deps: IdentityDeps = defaultDeps()) {
+  const keys = urlKeys(deps.appServiceUrl)
+  const storedText = (key: string) => text(deps.storage().get<unknown>(key, ''))
+
+  async function creatAnonymous(options: { failMsg?: string } = {}): Promise<boolean> {
+    let answer: Answer | null = null
+    try {
+      answer = asAnswer(await deps.services.creatAnonymous())
+    } catch (err) {
+      log.info('creating the anonymous client failed', err)
+    }
+    const data = answer && isMap(answer.data) ? answer.data : null
+    const clientId = text(data?.client_id)
+    const clientSecret = text(data?.client_secret)
+    if (answer?.code === 0 && clientId !== '' && clientSecret !== '') {
+      store.SET_CLIENT_ID(clientId)
+      store.SET_CLIENT_SECRET(clientSecret)
+      deps.storage().set(keys.id, clientId)
+      deps.storage().set(keys.secret, clientSecret)
+      store.SET_USER_ID(text(data?.userId))
+      store.SET_SESSION(text(data?.session))
+      return true
+    }
+    deps.ui().toast({ title: options.failMsg || AUTH_FAILED_TEXT, icon: 'success' })
+    return false
+  }
+
+  /** Checks the stored client; -98 replaces it by a new one in the same run (without a fail message). */
+  async function anonymousLogin(): Promise<boolean> {
+    const client_id = storedText(keys.id)
+    const client_secret = storedText(keys.secret)
+    let answer: Answer | null = null
+    try {
+      answer = asAnswer(await deps.services.anonymousLogin({ client_id, client_secret }))
+    } catch (err) {
+      log.info('checking the anonymous client failed', err)
+    }
+    if (answer?.code === UNKNOWN_CLIENT) {
+      store.SET_CLIENT_ID('')
+      store.SET_CLIENT_SECRET('')
+      store.SET_USER_ID('')
+      store.SET_SESSION('')
+      deps.storage().remove(keys.id)
+      deps.storage().remove(keys.secret)
+      return creatAnonymous()
+    }
+    if (answer?.code === 0) {
+      const data = isMap(answer.data) ? answer.data : {}
+      deps.storage().set(keys.id, client_id)
+      deps.storage().set(keys.secret, client_secret)
+      store.SET_USER_ID(text(data.userId))
+      store.SET_SESSION(text(data.session))
+      return true
+    }
+    return false
+  }
+
+  /** Checks the stored anonymous client, or makes one when either key is missing. */
+  async function autoLogin(options: { failMsg?: string } = {}): Promise<void> {
+    if (storedText(keys.id) !== '' && storedText(keys.secret) !== '') await anonymousLogin()
+    else await creatAnonymous(options)
+  }
+
+  /** Refreshes the sponsored list; a failed refresh keeps the cached one. */
+  async function initAdvs(): Promise<void> {
+    try {
+      store.SET_ADVS(await deps.services.getAdvList(store.advs.value))
+    } catch (err) {
+      log.info('sponsored list not refreshed', err)
+    }
+  }
+
+  async function login(o: { userName: string; userPwd: string }): Promise<unknown> {
+    const pwd = await deps.encipher(o.userPwd)
+    const body = await deps.services.accountLogin({ account: o.userName, pwd })
+    const answer = asAnswer(body)
+    if (answer?.code === 0) {
+      const data = isMap(answer.data) ? answer.data : {}
+      store.SET_USER_ID(text(data.userId))
+      store.SET_SESSION(text(data.session))
+      store.SET_PHONE(o.userName)
+      store.SET_PASSWORD(o.userPwd)
+    }
+    return body
+  }
+
+  async function reg(form: RegForm): Promise<unknown> {
+    try {
+      const copy = { ...form }
+      if (copy.pwd) copy.pwd = await deps.encipher(copy.pwd)
+      return await deps.services.accountRegister(copy)
+    } catch (err) {
+      const code = isMap(err) || err instanceof Error ? (err as { code?: unknown }).code : undefined
+      return { code, msg: REG_FAILED_TEXT }
+    }
+  }
+
+  return { autoLogin, creatAnonymous, anonymousLogin, initAdvs, login, reg }
+}
