@@ -30,6 +30,30 @@ describe('support page', () => {
     await page.context().close()
   })
 
+  it('is loaded ahead by the menu, before its tile is tapped', async () => {
+    const context = await newContext()
+    const scripts: string[] = []
+    context.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
+    })
+    const { page } = await openApp('/?simPanel=0', { os: 'android', context })
+    await tile(page, 'support').waitFor()
+    await expect.poll(() => scripts.some((s) => /\/chart-[^/]*\.js$/.test(s))).toBe(true)
+    await context.close()
+  })
+
+  it('closes the keyboard when it is hidden', async () => {
+    const page = await openSupport({ os: 'android' })
+    await page.frameLocator('[data-test=outside-frame]').locator('input').click()
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME')
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+      document.dispatchEvent(new Event('visibilitychange'))
+    })
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('BODY')
+    await page.context().close()
+  })
+
   it('shows "refreshing..." for a second on refresh, then the chat again', async () => {
     const page = await openSupport({ os: 'android' })
     await chatFrame(page).waitFor()

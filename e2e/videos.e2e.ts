@@ -30,6 +30,18 @@ describe('videos page', () => {
     await page.context().close()
   })
 
+  it('opens from the big display drawer\'s "video tutorial" row in portrait, with the list of the demo services', async () => {
+    const context = await newContext({ viewport: LANDSCAPE })
+    const page = await context.newPage()
+    await page.goto(new URL('/pages/index/index?sim=1&os=android&simPanel=0', baseUrl()).toString())
+    await page.locator('[data-test=bd-menu]').click()
+    await page.locator('[data-test=drawer-videos]').click()
+    await expect.poll(() => path(page)).toBe('/pages/index/videos')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(() => rows(page).count()).toBe(3)
+    await context.close()
+  })
+
   it('is titled in the system language', async () => {
     const page = await openVideos({ locale: 'ja-JP' })
     await expect.poll(() => rows(page).count()).toBe(3)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { webPageSetup } from './webPage'
+import { createMemoryPlatform } from '@/platform/memory'
+import { fullScreenRule, webPageSetup } from './webPage'
 import { privacyDocument, privacyPagePath } from '@/pages/splash/privacy'
 
 describe('general web page', () => {
@@ -45,5 +46,23 @@ describe('privacy documents', () => {
     const path = privacyPagePath('ja')
     const query = Object.fromEntries(new URL(path, 'http://app.test').searchParams)
     expect(webPageSetup(query)).toEqual({ plan: { kind: 'own', url: '/hybrid/html/privacy/ja.html' }, isNotFull: true, returnAfterMs: null })
+  })
+})
+
+describe('full-screen rule of the general web page', () => {
+  it.each([
+    [{}, true],
+    [{ isNotFull: '0' }, true],
+    [{ isNotFull: '1' }, false],
+  ])('opened with %j leaves full screen, and on close is back in full screen: %s', async (query, fullAfter) => {
+    const { platform, screenState } = createMemoryPlatform()
+    screenState.fullScreen = true
+    const rule = fullScreenRule(platform.screen, webPageSetup(query).isNotFull)
+    rule.opened()
+    await Promise.resolve()
+    expect(screenState.fullScreen).toBe(false)
+    rule.closed()
+    await Promise.resolve()
+    expect(screenState.fullScreen).toBe(fullAfter)
   })
 })

@@ -1,4 +1,5 @@
 /** What the general web page shows for its query. */
+import type { Screen } from '@/platform/types'
 import { addressKind } from '@/utils/address'
 import { ownDocuments } from '@/pages/splash/privacy'
 
@@ -42,4 +43,15 @@ function planFor(url: string): WebPagePlan {
   if (kind === 'web') return { kind: 'outside', url }
   if (kind === 'app') return { kind: 'system', url }
   return { kind: 'none' }
+}
+
+/** The page leaves full-screen mode while it is open, and gives it back when it closes unless `isNotFull`. */
+export function fullScreenRule(screen: Pick<Screen, 'setFullScreen'>, isNotFull: boolean) {
+  const set = (on: boolean) => void screen.setFullScreen({ on }).catch(() => undefined)
+  return {
+    opened: () => set(false),
+    closed: () => {
+      if (!isNotFull) set(true)
+    },
+  }
 }
