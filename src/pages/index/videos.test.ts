@@ -32,7 +32,7 @@ describe('videos list', () => {
 
   it('asks with the system language tag unchanged', async () => {
     const asked: unknown[] = []
-    await loadVideos(async (q) => void asked.push(q), 'zh-Hans-CN')
+    await loadVideos((q) => Promise.resolve(asked.push(q)), 'zh-Hans-CN')
     expect(asked).toEqual([{ country: 'zh-Hans-CN' }])
   })
 

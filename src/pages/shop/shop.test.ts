@@ -26,7 +26,7 @@ describe('shop cards', () => {
 
   it('asks for page 1 of category 1 in the system language, and falls back when the request fails', async () => {
     const asked: unknown[] = []
-    await loadShop(async (q) => void asked.push(q), 'en-US')
+    await loadShop((q) => Promise.resolve(asked.push(q)), 'en-US')
     expect(asked).toEqual([{ pageNo: 1, country: 'en-US', categoryId: 1 }])
     await expect(loadShop(() => Promise.reject(new Error('offline')), 'en-US')).resolves.toEqual(fallbackCards())
   })

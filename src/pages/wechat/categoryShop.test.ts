@@ -36,7 +36,7 @@ describe('category shop', () => {
       return new Promise((done) => (answer = done))
     })
     expect(tab.status).toBe('loading')
-    await loadTab(tab, async () => asked.push({ pageNo: 0, country: 'again' }))
+    await loadTab(tab, () => Promise.resolve(asked.push({ pageNo: 0, country: 'again' })))
     answer({ code: 0, result: { data: [{ id: 101, title: 'KS-500', img: 'https://cdn.example.com/1.png' }] } })
     await pending
     expect(asked).toHaveLength(1)

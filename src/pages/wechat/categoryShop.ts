@@ -32,8 +32,9 @@ export function withCategories(tabs: CategoryTab[], answer: unknown): CategoryTa
   if (answer === null || typeof answer !== 'object') return tabs
   const { code, data } = answer as { code?: unknown; data?: unknown }
   if (code !== 0 || !Array.isArray(data)) return tabs
-  const added = data
-    .filter((c): c is Record<string, unknown> => c !== null && typeof c === 'object' && Number.isFinite(Number(c.category_id)))
+  const added = (data as unknown[])
+    .filter((c): c is Record<string, unknown> => c !== null && typeof c === 'object')
+    .filter((c) => Number.isFinite(Number(c.category_id)))
     .map((c): CategoryTab => ({ id: Number(c.category_id), title: text(c.category_title), cards: [], pageNo: 1, status: '' }))
   return [...tabs, ...added]
 }

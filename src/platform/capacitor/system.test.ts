@@ -6,20 +6,20 @@ const state = vi.hoisted(() => ({ native: false, launched: [] as string[], compl
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => state.native } }))
 vi.mock('@capacitor/app-launcher', () => ({
   AppLauncher: {
-    openUrl: async ({ url }: { url: string }) => {
+    openUrl: ({ url }: { url: string }) => {
       state.launched.push(url)
-      return { completed: state.completed }
+      return Promise.resolve({ completed: state.completed })
     },
   },
 }))
 vi.mock('@capacitor/device', () => ({
   Device: {
-    getInfo: async () => ({ platform: state.native ? 'android' : 'web' }),
-    getId: async () => ({ identifier: 'dev-1' }),
-    getLanguageTag: async () => ({ value: 'en-US' }),
+    getInfo: () => Promise.resolve({ platform: state.native ? 'android' : 'web' }),
+    getId: () => Promise.resolve({ identifier: 'dev-1' }),
+    getLanguageTag: () => Promise.resolve({ value: 'en-US' }),
   },
 }))
-vi.mock('@capacitor/app', () => ({ App: { getInfo: async () => ({ version: '1.9.1', build: '238' }) } }))
+vi.mock('@capacitor/app', () => ({ App: { getInfo: () => Promise.resolve({ version: '1.9.1', build: '238' }) } }))
 vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: {} }))
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: {} }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: {} }))

@@ -60,9 +60,10 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}) {
     system: {
       get: () => info,
       // The same rule as the phone's: refused addresses never open.
-      openUrl: async ({ url }: { url: string }) => {
-        if (addressKind(url) === 'none') throw new Error('address refused')
+      openUrl: ({ url }: { url: string }) => {
+        if (addressKind(url) === 'none') return Promise.reject(new Error('address refused'))
         opened.push(url)
+        return Promise.resolve()
       },
       restartApp: () => undefined,
     },
@@ -73,15 +74,16 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}) {
       keepAwake: async () => void (screenState.awake = true),
       isKeptAwake: async () => ({ value: screenState.awake }),
       hideSplash: async () => void (screenState.splashHidden = true),
-      hideKeyboard: async () => void (screenState.keyboardHidden += 1),
+      hideKeyboard: () => Promise.resolve(void (screenState.keyboardHidden += 1)),
     },
     webLayer: {
       available: true,
-      open: async ({ url, onClosed }: { url: string; onClosed: () => void }) => {
+      open: ({ url, onClosed }: { url: string; onClosed: () => void }) => {
         layer.opened.push(url)
         layer.onClosed = onClosed
+        return Promise.resolve()
       },
-      close: async () => void (layer.closed += 1),
+      close: () => Promise.resolve(void (layer.closed += 1)),
     },
     ui,
     events: createEventBus(),
