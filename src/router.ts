@@ -12,6 +12,7 @@ const screens: Record<string, () => Promise<RouteComponent>> = {
   'pages/MultiLog/index': () => import('./pages/MultiLog/index.vue'),
   'pages/about': () => import('./pages/about.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/login/reg': () => import('./pages/login/reg.vue'),
   // Content pages: support chat, web page, videos and shop.
   'pages/chart/chart': () => import('./pages/chart/chart.vue'),
   'pages/index/web': () => import('./pages/index/web.vue'),

@@ -6,7 +6,7 @@
 //   /regional      regional service, international address                      regional.mjs
 //   /regional-cn   regional service, mainland-China address (same state)        regional.mjs
 //   /weather       weather service                                              weather.mjs
-//   /media/<file>  pictures and clips of the fixtures (dev/services/media)
+//   /media/<file>  pictures and clips of the fixtures (dev/services/media); faults by full path
 //   /pages/...     small HTML pages (privacy notice, product pages)
 //
 // Tests steer it per service path (for example "/org/app/client/anonymous/check"), through the
@@ -235,6 +235,10 @@ export function startDemoServices({
     const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS' }
     if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end()
     if (req.method === 'GET' && url.pathname.startsWith('/media/')) {
+      seen.push({ method: 'GET', path: url.pathname, service: 'media', headers: req.headers, fields: {}, at: Date.now() })
+      const fault = faults.take({ path: url.pathname, headers: req.headers, fields: {} })
+      if (fault?.status) return void res.writeHead(fault.status, cors).end()
+      if (fault?.delayMs) return void setTimeout(() => res.destroyed || serveMedia(res, url.pathname.slice(7), req.headers.range, cors).catch(() => res.destroy()), fault.delayMs)
       return void serveMedia(res, url.pathname.slice('/media/'.length), req.headers.range, cors).catch(() => res.destroy())
     }
     const work = url.pathname.startsWith('/__demo/') ? control(req, url) : answer(req, url)

@@ -5,6 +5,9 @@
  * answer came.
  */
 import type { HttpClient, HttpMethod } from '@/platform/types'
+import { isAllowedServiceUrl } from '@/utils/serviceUrl'
+
+export { isAllowedServiceUrl }
 
 export type Fields = Record<string, unknown>
 export type Headers = Record<string, string>
@@ -67,20 +70,6 @@ export class RequestFailure extends Error {
 
 export const JSON_UTF8 = 'application/json;charset=UTF-8'
 const ONE_MB = 1024 * 1024
-
-const isLoopbackHost = (host: string) => host === 'localhost' || host === '[::1]' || /^127(?:\.\d{1,3}){3}$/.test(host)
-
-/** Service addresses must be https; plain http is accepted for this machine only (demo services). */
-export function isAllowedServiceUrl(address: string): boolean {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  if (url.protocol === 'https:') return true
-  return url.protocol === 'http:' && isLoopbackHost(url.hostname)
-}
 
 /** A high surrogate without its low half, or a low one without its high half. */
 export const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
@@ -148,7 +137,12 @@ export function requestClient(http: () => HttpClient, init: Partial<RequestConfi
         dataType: options.dataType,
         timeout: options.timeout ?? cfg.timeout,
       }
-      if (client.interceptor.request) await client.interceptor.request(prepared)
+      try {
+        if (client.interceptor.request) await client.interceptor.request(prepared)
+      } catch (err) {
+        // A hook that cannot prepare the call (no digest, no identity) is a request that never went out.
+        throw new RequestFailure(undefined, err instanceof Error ? err.message : 'request not prepared')
+      }
       if (!isAllowedServiceUrl(prepared.url)) throw new RequestFailure(undefined, 'service address refused')
 
       let record: ResponseRecord

@@ -19,9 +19,14 @@ function stringify(part: unknown): string {
   if (typeof part === 'string') return part
   if (part instanceof Error) return part.message
   try {
-    return JSON.stringify(part)
+    return JSON.stringify(part) ?? String(part)
   } catch {
-    return String(part)
+    // Cycles, BigInts and objects without a prototype must not turn a log line into a throw.
+    try {
+      return String(part)
+    } catch {
+      return '[unprintable]'
+    }
   }
 }
 

@@ -14,7 +14,8 @@ export function randomText(alphabet: string, n: number, bytes: RandomBytes = sys
   if (size === 0 || size > 256) throw new RangeError('alphabet must hold 1 to 256 characters')
   const limit = 256 - (256 % size)
   let out = ''
-  const buffer = new Uint8Array(Math.max(16, count * 2))
+  // getRandomValues hands out at most 64 KiB at a time.
+  const buffer = new Uint8Array(Math.min(65536, Math.max(16, count * 2)))
   while (out.length < count) {
     bytes(buffer)
     for (const b of buffer) {

@@ -6,6 +6,7 @@
  */
 import type { HttpClient, KeyValueStorage, Location } from '@/platform/types'
 import { log } from './log'
+import { isAllowedServiceUrl } from './serviceUrl'
 
 export const WEATHER_CACHE_KEY = 'temprature_data_cache'
 
@@ -126,6 +127,9 @@ export interface WeatherService {
   timeoutMs: number
 }
 
+/** A weather answer is a few kilobytes; anything far larger is refused as no answer. */
+const MAX_ANSWER_BYTES = 1024 * 1024
+
 export type WeatherPath = '/v1/current.json' | '/v1/ip.json'
 
 /**
@@ -135,7 +139,8 @@ export type WeatherPath = '/v1/current.json' | '/v1/ip.json'
 export async function requestWeatherService(service: WeatherService, path: WeatherPath, q: WeatherQuery): Promise<{ status: number; data: unknown }> {
   if (service.baseUrl === '') throw new Error('no weather service address in this build')
   const url = `${service.baseUrl.replace(/\/+$/, '')}${path}`
-  const res = await service.http.request({ method: 'GET', url, data: { key: service.key, q }, timeoutMs: service.timeoutMs })
+  if (!isAllowedServiceUrl(url)) throw new Error('weather service address refused: not https')
+  const res = await service.http.request({ method: 'GET', url, data: { key: service.key, q }, timeoutMs: service.timeoutMs, maxBytes: MAX_ANSWER_BYTES })
   return { status: res.status, data: res.data }
 }
 

@@ -127,6 +127,34 @@ describe('user store', () => {
     expect([getters.sd_session, getters.client_secret]).toEqual(['old-session', 'old-secret'])
   })
 
+  it('clears the anonymous identity and its stored copies, leaving the account block', async () => {
+    const user = useUserStore()
+    user.SET_CLIENT_ID('cid')
+    user.SET_CLIENT_SECRET('cs')
+    user.SET_USER_ID('u1')
+    user.SET_SESSION('s1')
+    user.SET_PHONE('555')
+    user.clearIdentity()
+    await settle()
+    restart()
+    await useUserStore().secretsLoaded
+    expect([getters.client_id, getters.client_secret, getters.sd_userId, getters.sd_session, getters.sd_phone]).toEqual(['', '', '', '', '555'])
+  })
+
+  it('erases every stored key, the password and the secrets', async () => {
+    const user = useUserStore()
+    user.SET_PHONE('555')
+    user.SET_SESSION('s1')
+    user.SET_PASSWORD('hunter2')
+    mem.platform.storage.set('LANGUAGES_CACHE_KEY', 'ja')
+    await settle()
+    await user.eraseAll()
+    expect(mem.platform.storage.has('LANGUAGES_CACHE_KEY')).toBe(false)
+    expect(mem.platform.storage.has(userKeys.phone)).toBe(false)
+    expect((await mem.platform.secure.get({ key: PASSWORD_KEY })).value).toBeNull()
+    expect((await mem.platform.secure.get({ key: userKeys.session })).value).toBeNull()
+  })
+
   it('lets a value set during the start-up read win over the one being read', async () => {
     await mem.platform.secure.set({ key: userKeys.session, value: 'stored' })
     restart()

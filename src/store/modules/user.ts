@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { log } from '@/utils/log'
 import { createQueue } from '@/utils/queue'
 import type { AdvEntry } from './builtinAdvs'
-import { identityActions } from './userIdentity'
+import { identityActions, urlKeys } from './userIdentity'
+import { config } from '@/config'
 
 export const PASSWORD_KEY = 'serial_detect_cache_password'
 export const ADVS_KEY = 'advs_cache_key'
@@ -134,7 +135,12 @@ export const useUserStore = defineStore('user', () => {
     SET_MP_SESSION('')
     SET_CLIENT_SECRET('')
     SET_PASSWORD('')
-    await Promise.all([secureQueue(() => Promise.resolve()), platform.secure.remove({ key: PASSWORD_KEY }).catch(() => undefined)])
+    const clientSecretCopy = urlKeys(config.appServiceUrl).secret
+    await Promise.all([
+      secureQueue(() => Promise.resolve()),
+      platform.secure.remove({ key: PASSWORD_KEY }).catch(() => undefined),
+      platform.secure.remove({ key: clientSecretCopy }).catch(() => undefined),
+    ])
   }
 
   const fields = {

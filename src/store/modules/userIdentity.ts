@@ -5,7 +5,7 @@
  */
 import type { Ref } from 'vue'
 import { platform } from '@/platform'
-import type { KeyValueStorage, Ui } from '@/platform/types'
+import type { KeyValueStorage, SecureStorage, Ui } from '@/platform/types'
 import { config } from '@/config'
 import { log } from '@/utils/log'
 import * as services from '@/services'
@@ -35,6 +35,8 @@ export interface IdentityServices {
 export interface IdentityDeps {
   services: IdentityServices
   storage: () => KeyValueStorage
+  /** Holds the second copy of the client secret, like the store's own. */
+  secure: () => SecureStorage
   ui: () => Ui
   appServiceUrl: string
   encipher: (plain: string) => Promise<string>
@@ -72,6 +74,7 @@ function defaultDeps(): IdentityDeps {
   return {
     services,
     storage: () => platform.storage,
+    secure: () => platform.secure,
     ui: () => platform.ui,
     appServiceUrl: config.appServiceUrl,
     encipher: (plain) => encipher(plain, config.cipherKey),
@@ -80,7 +83,38 @@ function defaultDeps(): IdentityDeps {
 
 export function identityActions(store: IdentityFields, deps: IdentityDeps = defaultDeps()) {
   const keys = urlKeys(deps.appServiceUrl)
-  const storedText = (key: string) => text(deps.storage().get<unknown>(key, ''))
+  const storedId = () => text(deps.storage().get<unknown>(keys.id, ''))
+
+  /** The stored client secret; one an earlier build left in plain storage moves to secure storage. */
+  async function storedSecret(): Promise<string> {
+    const plain = deps.storage()
+    let value = ''
+    try {
+      value = (await deps.secure().get({ key: keys.secret })).value ?? ''
+      if (plain.has(keys.secret)) {
+        const legacy = text(plain.get<unknown>(keys.secret, ''))
+        if (value === '' && legacy !== '') {
+          await deps.secure().set({ key: keys.secret, value: legacy })
+          value = legacy
+        }
+        plain.remove(keys.secret)
+      }
+    } catch (err) {
+      log.error('reading the client secret failed', err)
+    }
+    return value
+  }
+
+  async function storeCredentials(id: string, secret: string): Promise<void> {
+    deps.storage().set(keys.id, id)
+    await deps.secure().set({ key: keys.secret, value: secret }).catch((err: unknown) => log.error('storing the client secret failed', err))
+  }
+
+  async function forgetCredentials(): Promise<void> {
+    deps.storage().remove(keys.id)
+    deps.storage().remove(keys.secret)
+    await deps.secure().remove({ key: keys.secret }).catch((err: unknown) => log.error('removing the client secret failed', err))
+  }
 
   async function creatAnonymous(options: { failMsg?: string } = {}): Promise<boolean> {
     let answer: Answer | null = null
@@ -95,8 +129,7 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
     if (answer?.code === 0 && clientId !== '' && clientSecret !== '') {
       store.SET_CLIENT_ID(clientId)
       store.SET_CLIENT_SECRET(clientSecret)
-      deps.storage().set(keys.id, clientId)
-      deps.storage().set(keys.secret, clientSecret)
+      await storeCredentials(clientId, clientSecret)
       store.SET_USER_ID(text(data?.userId))
       store.SET_SESSION(text(data?.session))
       return true
@@ -107,8 +140,8 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
 
   /** Checks the stored client; -98 replaces it by a new one in the same run (without a fail message). */
   async function anonymousLogin(): Promise<boolean> {
-    const client_id = storedText(keys.id)
-    const client_secret = storedText(keys.secret)
+    const client_id = storedId()
+    const client_secret = await storedSecret()
     let answer: Answer | null = null
     try {
       answer = asAnswer(await deps.services.anonymousLogin({ client_id, client_secret }))
@@ -120,14 +153,12 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
       store.SET_CLIENT_SECRET('')
       store.SET_USER_ID('')
       store.SET_SESSION('')
-      deps.storage().remove(keys.id)
-      deps.storage().remove(keys.secret)
+      await forgetCredentials()
       return creatAnonymous()
     }
     if (answer?.code === 0) {
       const data = isMap(answer.data) ? answer.data : {}
-      deps.storage().set(keys.id, client_id)
-      deps.storage().set(keys.secret, client_secret)
+      await storeCredentials(client_id, client_secret)
       store.SET_USER_ID(text(data.userId))
       store.SET_SESSION(text(data.session))
       return true
@@ -137,7 +168,7 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
 
   /** Checks the stored anonymous client, or makes one when either key is missing. */
   async function autoLogin(options: { failMsg?: string } = {}): Promise<void> {
-    if (storedText(keys.id) !== '' && storedText(keys.secret) !== '') await anonymousLogin()
+    if (storedId() !== '' && (await storedSecret()) !== '') await anonymousLogin()
     else await creatAnonymous(options)
   }
 

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import fc from 'fast-check'
+import { createHttpClient } from '@/platform/capacitor/http'
+import type { AdvEntry } from '@/store/modules/builtinAdvs'
+import { createSignedApi } from './signedApi'
+import { getAdvList, mediaFileName, type SponsoredDeps } from './sponsored'
+import type { ReportValues } from './usageReport'
+import { DEMO_APP, startDemo, type Demo } from './testing'
+
+let demo: Demo
+const http = createHttpClient()
+beforeAll(async () => {
+  demo = await startDemo()
+})
+afterAll(() => demo.server.close())
+beforeEach(() => demo.faults.clear())
+
+const LIST = '/api/advertising/list'
+
+function deps(o: Partial<SponsoredDeps> = {}) {
+  const reports: ReportValues[] = []
+  const api = createSignedApi({
+    http: () => http,
+    baseUrl: demo.url,
+    appId: DEMO_APP.appId,
+    appSecret: DEMO_APP.appSecret,
+    identity: () => ({ sd_userId: '', sd_session: '', mp_userId: '', mp_session: '' }),
+    displayLocale: () => 'en',
+    systemLanguage: () => 'en-US',
+  })
+  const d: SponsoredDeps = {
+    getLocationInfo: async () => ({ country: 'Germany', lat_lng: '48.14,11.58', city: 'BavariaMunich' }),
+    deviceId: () => 'phone-1',
+    startReport: (v) => reports.push(v),
+    post: (path, data) => api.post(path, data),
+    appServiceUrl: demo.url,
+    http: () => http,
+    ...o,
+  }
+  return { d, reports }
+}
+
+const entry = (id: number, media_url = `local://${id}`): AdvEntry => ({ id, ad_title: `t${id}`, ad_title_sub: '', media_url, link_url: '' })
+const mediaPaths = () => demo.requests().filter((r) => r.service === 'media').map((r) => r.path)
+
+describe('refreshing the sponsored list', () => {
+  it('downloads the media of new entries, a bare path from the app service address', async () => {
+    const before = mediaPaths().length
+    const list = await getAdvList([], deps().d)
+    expect(list.map((e) => e.id)).toEqual([501, 502, 503])
+    expect(list[0]).toMatchObject({ ad_title: 'Espresso scale', ad_title_sub: 'Flow rate on the phone', media_url: `${demo.url}/media/clip-a.mp4` })
+    expect(list[2]?.ad_title_sub).toBe('')
+    expect(mediaPaths().slice(before).sort()).toEqual(['/media/clip-a.mp4', '/media/clip-b.mp4', '/media/product-1.png'])
+  })
+
+  it('keeps the cached file of a known id without downloading it again, even when its address changed', async () => {
+    demo.faults.set(LIST, { json: { code: 0, data: [{ id: 7, ad_title: 'new title', media_url: '/media/clip-b.mp4', link_url: 'https://x' }] } }, { times: 1 })
+    const before = mediaPaths().length
+    const list = await getAdvList([entry(7, 'file:///kept.mp4')], deps().d)
+    expect(list).toEqual([{ id: 7, ad_title: 'new title', ad_title_sub: '', link_url: 'https://x', media_url: 'file:///kept.mp4' }])
+    expect(mediaPaths().length).toBe(before)
+  })
+
+  it('leaves out an item whose media answers 404 and keeps the others in order', async () => {
+    demo.faults.set('/media/product-1.png', { status: 404 }, { times: 1 })
+    const list = await getAdvList([], deps().d)
+    expect(list.map((e) => e.id)).toEqual([501, 503])
+  })
+
+  it('fails as a whole when a download gets no answer, so the caller keeps its list', async () => {
+    demo.faults.set(LIST, { json: { code: 0, data: [{ id: 1, media_url: 'http://127.0.0.1:1/a.mp4' }] } }, { times: 1 })
+    await expect(getAdvList([entry(9)], deps().d)).rejects.toBeDefined()
+  })
+
+  it.each([
+    ['a non-zero code', { code: 3, data: [{ id: 1 }] }],
+    ['an empty data list', { code: 0, data: [] }],
+    ['data that is not a list', { code: 0, data: { id: 1 } }],
+  ])('gives an empty list for %s', async (_name, json) => {
+    demo.faults.set(LIST, { json }, { times: 1 })
+    await expect(getAdvList([entry(1)], deps().d)).resolves.toEqual([])
+  })
+
+  it.each([
+    ['HTTP 404', { status: 404 }],
+    ['a body that is not JSON', { text: 'Bad gateway' }],
+  ])('gives an empty list for %s', async (_name, fault) => {
+    demo.faults.set(LIST, fault, { times: 1 })
+    await expect(getAdvList([entry(1)], deps().d)).resolves.toEqual([])
+  })
+
+  it('asks nothing and gives an empty list without a country, but still starts the report', async () => {
+    const { d, reports } = deps({ getLocationInfo: async () => ({ lat_lng: '1,2' }) })
+    const asked = demo.requests(LIST).length
+    await expect(getAdvList([entry(1)], d)).resolves.toEqual([])
+    expect(demo.requests(LIST).length).toBe(asked)
+    expect(reports).toEqual([{ client_id: 'phone-1', lat_lng: '1,2', city: '', country: '' }])
+  })
+
+  it('refuses media addresses that are plain http outside this machine', async () => {
+    demo.faults.set(LIST, { json: { code: 0, data: [{ id: 1, media_url: 'http://ads.example.com/a.mp4' }, { id: 2, media_url: '/media/clip-a.mp4' }] } }, { times: 1 })
+    const list = await getAdvList([], deps().d)
+    expect(list.map((e) => e.id)).toEqual([2])
+  })
+
+  it('leaves out a media file over 20 MB', async () => {
+    const download = vi.fn(async () => ({ status: 200, uri: '' }))
+    const list = await getAdvList([], deps({ http: () => ({ ...http, download }) }).d)
+    expect(list).toEqual([])
+    expect(download).toHaveBeenCalledWith(expect.objectContaining({ maxBytes: 20 * 1024 * 1024, timeoutMs: 60000 }))
+  })
+})
+
+describe('bad answers to the refresh', () => {
+  const junk = fc.oneof(fc.constant(null), fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.array(fc.constant(null)), fc.dictionary(fc.string(), fc.constant(null)))
+  const item = fc.record(
+    { id: fc.oneof(fc.integer({ min: 1, max: 5 }), junk), ad_title: fc.oneof(fc.string(), junk), ad_title_sub: junk, media_url: fc.oneof(fc.constant(''), fc.constant('/media/missing.mp4'), junk), link_url: junk },
+    { requiredKeys: [] },
+  )
+  const body = fc.oneof(
+    junk,
+    fc.record({ code: fc.oneof(fc.constant(0), junk), data: fc.oneof(fc.array(fc.oneof(item, junk), { maxLength: 6 }), junk) }, { requiredKeys: [] }),
+  )
+
+  it('never throws and yields only well-formed entries', async () => {
+    const cached = [entry(1), entry(2), entry(3)]
+    await fc.assert(
+      fc.asyncProperty(body, async (json) => {
+        demo.faults.set(LIST, { json }, { times: 1 })
+        const list = await getAdvList(cached, deps().d)
+        for (const e of list) {
+          expect(Number.isFinite(e.id)).toBe(true)
+          for (const f of ['ad_title', 'ad_title_sub', 'media_url', 'link_url'] as const) expect(typeof e[f]).toBe('string')
+        }
+        expect(cached).toEqual([entry(1), entry(2), entry(3)])
+      }),
+      { numRuns: 80 },
+    )
+  })
+
+  it('copes with a huge list whose entries are all known', async () => {
+    const data = Array.from({ length: 20000 }, (_, i) => ({ id: (i % 3) + 1, ad_title: 'x', media_url: '/m' }))
+    demo.faults.set(LIST, { json: { code: 0, data } }, { times: 1 })
+    const list = await getAdvList([entry(1), entry(2), entry(3)], deps().d)
+    expect(list).toHaveLength(20000)
+  })
+})
+
+describe('media file names', () => {
+  it.each([
+    ['https://x/a/b.MP4?v=1', 3, /^adv_3_[0-9a-f]+\.mp4$/],
+    ['https://x/a/../../etc/passwd', 4, /^adv_4_[0-9a-f]+\.bin$/],
+    ['https://x/', -2, /^adv_2_[0-9a-f]+\.bin$/],
+  ])('%s becomes a plain name', (address, id, pattern) => {
+    expect(mediaFileName(address, id)).toMatch(pattern)
+  })
+
+  it('differs between addresses', () => {
+    expect(mediaFileName('https://x/a.mp4', 1)).not.toBe(mediaFileName('https://x/b.mp4', 1))
+  })
+})

@@ -1,0 +1,38 @@
+/** Test helpers: the demo services on a free loopback port, typed for the request-layer tests. */
+import type { Server } from 'node:http'
+// @ts-expect-error plain JS demo server
+import { startDemoServices as start } from '../../dev/services/server.mjs'
+
+export interface SeenRequest {
+  method: string
+  path: string
+  service: string | null
+  headers: Record<string, string | undefined>
+  fields: Record<string, unknown>
+  signature?: string
+}
+
+export interface DemoFault {
+  code?: number
+  status?: number
+  delayMs?: number
+  text?: string
+  json?: unknown
+}
+
+export interface Demo {
+  server: Server
+  url: string
+  faults: {
+    set(path: string, fault: DemoFault, o?: { times?: number; when?: { header?: Record<string, string>; field?: Record<string, unknown> } }): () => void
+    clear(): void
+  }
+  requests(path?: string): SeenRequest[]
+  reports(): Record<string, unknown>[]
+}
+
+export const DEMO_APP = { appId: 'test-app-id-0001', appSecret: 'test-secret-000000000000000001', cipherKey: 'test-cipher-key-0123456789abcdef' }
+
+export async function startDemo(o: Partial<typeof DEMO_APP> & { weatherKey?: string } = {}): Promise<Demo> {
+  return (await start({ ...DEMO_APP, ...o })) as Demo
+}
