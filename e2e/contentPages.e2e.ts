@@ -6,6 +6,13 @@ import { path, servicesUrl, shot, tile, toastText, top } from './contentHelpers'
 
 afterAll(closeBrowser)
 
+interface Refreshing {
+  text: string | null
+  shownAt: number | null
+  goneAt: number | null
+  chatGone?: boolean
+}
+
 const chatFrame = (page: Page) => top(page).locator('[data-test=outside-frame]')
 
 async function openSupport(o: { os: 'android' | 'ios'; locale?: string }): Promise<Page> {
@@ -57,13 +64,23 @@ describe('support page', () => {
   it('shows "refreshing..." for a second on refresh, then the chat again', async () => {
     const page = await openSupport({ os: 'android' })
     await chatFrame(page).waitFor()
+    // Timed inside the page, so a slow machine cannot blur the second.
+    await page.evaluate(() => {
+      const seen: Refreshing = { text: '', shownAt: null, goneAt: null }
+      ;(window as unknown as { refreshing: Refreshing }).refreshing = seen
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-test=support-refreshing]')
+        if (el && seen.shownAt === null) Object.assign(seen, { text: el.textContent, shownAt: performance.now(), chatGone: document.querySelector('[data-test=outside-frame]') === null })
+        if (!el && seen.shownAt !== null && seen.goneAt === null) seen.goneAt = performance.now()
+      }).observe(document.body, { childList: true, subtree: true })
+    })
     await top(page).locator('[data-test=support-refresh]').click()
-    const refreshing = top(page).locator('[data-test=support-refreshing]')
-    expect(await refreshing.innerText()).toBe('refreshing...')
-    expect(await chatFrame(page).count()).toBe(0)
     await shot(page, 'support-refreshing')
     await chatFrame(page).waitFor({ timeout: 5000 })
-    expect(await refreshing.count()).toBe(0)
+    const seen = await page.evaluate(() => (window as unknown as { refreshing: Refreshing }).refreshing)
+    expect(seen).toMatchObject({ text: 'refreshing...', chatGone: true })
+    expect((seen.goneAt ?? 0) - (seen.shownAt ?? 0)).toBeGreaterThan(900)
+    expect(await top(page).locator('[data-test=support-refreshing]').count()).toBe(0)
     await page.context().close()
   })
 
@@ -101,14 +118,15 @@ describe('general web page', () => {
     const { page, context } = await openApp('/', { os: 'android' })
     await tile(page, 'support').waitFor()
     const jump = `${servicesUrl()}/pages/jump-mp.html`
+    const opening = Date.now()
     await page.goto(new URL(`/pages/index/web?sim=1&url=${encodeURIComponent(jump)}`, page.url()).toString())
     await settled(page, '[data-test=outside-frame]')
     expect(await top(page).locator('ion-title').innerText()).toBe('Support')
     expect(await top(page).locator('[data-test=outside-frame]').getAttribute('src')).toBe(jump)
     await shot(page, 'web-en')
-    await page.waitForTimeout(3000)
-    expect(path(page)).toBe('/pages/index/web')
-    await expect.poll(() => path(page), { timeout: 8000 }).toBe('/pages/wechat/menu')
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('/pages/wechat/menu')
+    // A loaded machine can only make the return later, never earlier.
+    expect(Date.now() - opening).toBeGreaterThanOrEqual(5000)
     await context.close()
   })
 })

@@ -61,6 +61,8 @@ describe('videos page', () => {
 
   it('plays a video full screen without controls and returns five seconds after its end', async () => {
     const page = await openVideos()
+    // The end of the video, as the page's clock saw it.
+    await page.evaluate(() => document.addEventListener('ended', () => ((window as unknown as { endedAt: number }).endedAt = Date.now()), true))
     await rows(page).nth(1).click()
     await settled(page, '[data-test=video-player]')
     expect(path(page)).toBe('/pages/splashVideo')
@@ -71,9 +73,10 @@ describe('videos page', () => {
     await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0.3), { timeout: 10000 }).toBe(true)
     await shot(page, 'video-playing')
     await expect.poll(() => videoEnded(page), { timeout: 15000 }).toBe(true)
-    await page.waitForTimeout(3000)
+    const endedAt = await page.evaluate(() => (window as unknown as { endedAt: number }).endedAt)
     expect(path(page)).toBe('/pages/splashVideo')
-    await expect.poll(() => path(page), { timeout: 8000 }).toBe('/pages/index/videos')
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('/pages/index/videos')
+    expect(Date.now() - endedAt).toBeGreaterThanOrEqual(5000)
     await page.context().close()
   })
 
