@@ -15,6 +15,14 @@ export function demoEnv() {
     VITE_WEATHER_KEY: process.env.VITE_WEATHER_KEY ?? 'demo-weather-key',
     VITE_CIPHER_KEY: process.env.VITE_CIPHER_KEY ?? 'demo-cipher-key-0123456789abcdef',
     VITE_PRIVACY_POLICY_URL: `${base}/pages/privacy.html`,
+    // Support chat, offers and product links, and the mini program, all on the demo services.
+    VITE_SUPPORT_CHAT_URL: `${base}/pages/support-chat.html`,
+    VITE_SUPPORT_CHAT_URL_INTER: `${base}/pages/support-chat.html?intl=1`,
+    VITE_OFFERS_PAGE_CN: `${base}/pages/product.html?id=offers-cn`,
+    VITE_BUY_SCALE_PAGE: `${base}/pages/product.html?id=kitchen-scale`,
+    VITE_BODY_SCALE_STORE_ANDROID: `${base}/pages/product.html?id=body-scale`,
+    VITE_MINI_PROGRAM_APP_ID: 'wx-demo-app',
+    VITE_SHOP_PRODUCT_REFS: 'DEMO-KS-1,DEMO-KS-2',
     // Made-up prompt/reply pair for the simulated connectable scales, not the scales' own values.
     VITE_SCALE_PROMPT_FRAME: 'A5 5A 01 00',
     VITE_SCALE_REPLY_FRAME: 'A5 5A 02 00',

@@ -13,6 +13,14 @@ const screens: Record<string, () => Promise<RouteComponent>> = {
   'pages/about': () => import('./pages/about.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
   'pages/login/reg': () => import('./pages/login/reg.vue'),
+  // Content pages: support chat, web page, videos and shop.
+  'pages/chart/chart': () => import('./pages/chart/chart.vue'),
+  'pages/index/web': () => import('./pages/index/web.vue'),
+  'pages/index/videos': () => import('./pages/index/videos.vue'),
+  'pages/splashVideo': () => import('./pages/splashVideo.vue'),
+  'pages/shop/shop': () => import('./pages/shop/shop.vue'),
+  'pages/shop/goodsDetail': () => import('./pages/shop/goodsDetail.vue'),
+  'pages/wechat/shop': () => import('./pages/wechat/shop.vue'),
 }
 
 export const routes: RouteRecordRaw[] = [

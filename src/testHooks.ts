@@ -1,11 +1,14 @@
 import type { Platform } from '@/platform/types'
 import { pickLanguage } from '@/locales/pick'
+import { SHOW_SPONSORED_EVENT } from '@/components/menu/drawer'
 
 /** In simulator mode the app's event bus and language choice are reachable for the browser tests and the dev panel. */
 export function exposeTestHooks(platform: Platform): void {
   ;(window as unknown as { brimo: unknown }).brimo = {
     events: platform.events,
     pickLanguage: (locale: string) => pickLanguage(locale, platform.storage),
+    /** Opens the settings drawer's sponsored popup, which no control of the app opens. */
+    showSponsored: () => platform.events.emit(SHOW_SPONSORED_EVENT),
     /** Runs a screen's weather lookup and hands back the record and the weather box values it ends with. */
     weather: async (how: 'position' | 'ip') => {
       const { useWeather } = await import('@/mixins/weather')

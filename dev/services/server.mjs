@@ -45,12 +45,24 @@ const productPage = (query) => `<!doctype html><meta charset="utf-8"><meta name=
 <title>Product ${escapeHtml(query.get('id') ?? '')} (demo)</title><body style="font:16px/1.5 system-ui;margin:24px">
 <h1>Demo product ${escapeHtml(query.get('id') ?? '')}</h1><p data-test="query">${escapeHtml(query.toString())}</p></body>`
 
+// The support chat's stand-in: a title that tells the two addresses apart and a message field.
+const supportChatPage = (query) => `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Support chat (demo)</title><body style="font:16px/1.5 system-ui;margin:0;padding:16px;background:#eef6fa">
+<h1 style="font-size:20px;margin:0 0 8px">Support chat (demo${query.get('intl') === '1' ? ', international' : ''})</h1>
+<p style="margin:0 0 12px;color:#456">Hello! How can we help with your scale?</p>
+<form onsubmit="event.preventDefault();this.nextElementSibling.textContent='Sent: '+this.m.value"><input name="m" placeholder="Type a message" style="font:inherit;width:70%"> <button>Send</button></form><p data-test="sent"></p></body>`
+
+const jumpPage = `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>Open the mini program (demo)</title><body style="font:16px/1.5 system-ui;margin:24px"><h1>Opening the mini program…</h1></body>`
+
 /** Routes outside the services: health, pages. */
 function pageRoutes() {
   return {
     'GET /health': () => ok({ code: 0, msg: 'ok', data: { service: 'brimo-demo' } }),
     'GET /pages/privacy.html': () => page(privacyPage),
     'GET /pages/product.html': ({ query }) => page(productPage(query)),
+    'GET /pages/support-chat.html': ({ query }) => page(supportChatPage(query)),
+    'GET /pages/jump-mp.html': () => page(jumpPage),
   }
 }
 

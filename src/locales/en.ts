@@ -216,6 +216,12 @@ const en = {
     exportNoAnswer: 'The export did not finish, please try again',
     settingNotSaved: 'The setting could not be saved',
   },
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': 'Page not showing? Open it in a new tab ↗',
+  'page.web.close': 'Close',
+  'page.shop.noMore': 'No more products',
+  'page.shop.loading': 'Loading...',
+  'page.wechat.noWeChat': 'WeChat cannot be opened on this device.',
 }
 
 export default en

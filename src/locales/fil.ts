@@ -166,6 +166,12 @@ const fil = {
     exportNoAnswer: 'Hindi natapos ang pag-export, pakisubukang muli',
     settingNotSaved: 'Hindi ma-save ang setting',
   },
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': 'Hindi lumalabas ang pahina? Buksan sa bagong tab ↗',
+  'page.web.close': 'Isara',
+  'page.shop.noMore': 'Wala nang iba pang produkto',
+  'page.shop.loading': 'Naglo-load...',
+  'page.wechat.noWeChat': 'Hindi mabuksan ang WeChat sa device na ito.',
 }
 
 export default fil

@@ -203,6 +203,12 @@ const ja = {
     exportNoAnswer: 'エクスポートが完了しませんでした。もう一度お試しください',
     settingNotSaved: '設定を保存できませんでした',
   },
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': '表示されない場合は新しいタブで開く ↗',
+  'page.web.close': '閉じる',
+  'page.shop.noMore': 'これ以上の商品はありません',
+  'page.shop.loading': '読み込み中...',
+  'page.wechat.noWeChat': 'この端末では WeChat を開けません。',
 }
 
 export default ja

@@ -204,6 +204,12 @@ const zhHans = {
     exportNoAnswer: '导出未完成，请重试',
     settingNotSaved: '设置无法保存',
   },
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': '页面无法显示？在新标签页中打开 ↗',
+  'page.web.close': '关闭',
+  'page.shop.noMore': '没有更多商品了',
+  'page.shop.loading': '加载中...',
+  'page.wechat.noWeChat': '此设备无法打开微信。',
 }
 
 export default zhHans

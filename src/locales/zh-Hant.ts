@@ -207,6 +207,12 @@ const zhHant = {
     exportNoAnswer: '匯出未完成，請重試',
     settingNotSaved: '設定無法儲存',
   },
+  // Content pages: outside pages, the shop's list states and the mini-program cards.
+  'page.web.newTab': '頁面無法顯示？在新分頁中開啟 ↗',
+  'page.web.close': '關閉',
+  'page.shop.noMore': '沒有更多商品了',
+  'page.shop.loading': '載入中...',
+  'page.wechat.noWeChat': '此裝置無法開啟微信。',
 }
 
 export default zhHant

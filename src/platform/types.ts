@@ -142,7 +142,10 @@ export interface SystemInfoResult {
 
 export interface SystemInfo {
   get(): SystemInfoResult
-  /** Opens an address in the system browser or the store. */
+  /**
+   * Opens an address in the system browser, the store app or the mini-program launcher. Rejects when
+   * the address is refused (not https, http on loopback, a store or mini-program link) or nothing here opens it.
+   */
   openUrl(o: { url: string }): Promise<void>
   restartApp(): void
 }
@@ -156,6 +159,17 @@ export interface Screen {
   keepAwake(): Promise<void>
   isKeptAwake(): Promise<{ value: boolean }>
   hideSplash(): Promise<void>
+  /** Closes the on-screen keyboard. */
+  hideKeyboard(): Promise<void>
+}
+
+/** Outside pages in a native layer of their own, without the app's bridge (phones). */
+export interface WebLayer {
+  /** Whether this platform has the native layer; without it, pages show outside pages in a sandboxed frame. */
+  readonly available: boolean
+  /** Shows `url` over the app; `onClosed` runs once when the user closes the layer. */
+  open(o: { url: string; closeText: string; onClosed: () => void }): Promise<void>
+  close(): Promise<void>
 }
 
 export interface ModalOptions {
@@ -197,6 +211,7 @@ export interface Platform {
   bannerAds: BannerAds
   system: SystemInfo
   screen: Screen
+  webLayer: WebLayer
   ui: Ui
   events: EventBus
 }

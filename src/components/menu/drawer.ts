@@ -1,6 +1,9 @@
 /** Rules of the settings drawer that do not need the component: flags and the version line. */
 import type { LanguageEntry } from '@/locales'
 
+/** App event that opens the drawer's sponsored popup. */
+export const SHOW_SPONSORED_EVENT = 'show-sponsored'
+
 /** The flag picture of a language list entry. */
 export function getIconUrl(icon: string): string {
   return `/static/flags/${icon}.svg`

@@ -11,6 +11,7 @@ import { createIonicUi } from './ui'
 import { createCapacitorFiles } from './files'
 import { createCapacitorShare } from './share'
 import { t } from '../../locales/i18n'
+import { createWebLayer } from './webLayer'
 
 export interface RunOptions {
   query: URLSearchParams
@@ -40,6 +41,7 @@ export async function createBasePlatform({ query, native, rewardedAds }: RunOpti
     system,
     screen: createScreen(),
     ui,
+    webLayer: createWebLayer(native),
     events: createEventBus(),
   }
 }

@@ -1,13 +1,15 @@
 import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
-import { Browser } from '@capacitor/browser'
+import { AppLauncher } from '@capacitor/app-launcher'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar } from '@capacitor/status-bar'
+import { Keyboard } from '@capacitor/keyboard'
 import type { OsName, Screen, SystemInfo, SystemInfoResult } from '../types'
 import { config } from '../../config'
+import { addressKind } from '@/utils/address'
 
 /** Reads the inset the page gets from the system (status bar, notch) through a probe element. */
 function safeAreaInsets(): { top: number; bottom: number } {
@@ -60,9 +62,16 @@ export async function createSystemInfo(query: URLSearchParams): Promise<SystemIn
   return {
     get: read,
     async openUrl({ url }) {
-      if (!url) return
-      if (native) await Browser.open({ url })
-      else window.open(url, '_blank', 'noopener')
+      // The system browser or the store app, never an in-app tab; refused addresses never leave.
+      const kind = addressKind(url)
+      if (kind === 'none') throw new Error('address refused')
+      if (native) {
+        const { completed } = await AppLauncher.openUrl({ url })
+        if (!completed) throw new Error('no app opens this address')
+        return
+      }
+      if (kind === 'app') throw new Error('store and mini-program links open only on a phone')
+      window.open(url, '_blank', 'noopener')
     },
     restartApp() {
       window.location.assign('/')
@@ -89,5 +98,9 @@ export function createScreen(): Screen {
     keepAwake: () => KeepAwake.keepAwake(),
     isKeptAwake: () => KeepAwake.isKeptAwake().then((r) => ({ value: r.isKeptAwake })),
     hideSplash: () => SplashScreen.hide(),
+    async hideKeyboard() {
+      if (native) await Keyboard.hide()
+      else if (document.activeElement instanceof HTMLElement) document.activeElement.blur()
+    },
   }
 }

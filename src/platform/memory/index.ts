@@ -4,6 +4,7 @@ import { createEventBus } from '../events'
 import { createMemoryStorage, createMemorySecureStorage } from './storage'
 import { createRecordingUi } from './ui'
 import { createMemoryAds } from './ads'
+import { addressKind } from '@/utils/address'
 
 export { createMemoryStorage, createMemorySecureStorage } from './storage'
 export { createRecordingUi, type UiEvent } from './ui'
@@ -36,7 +37,8 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}) {
   }
   const opened: string[] = []
   const spoken: string[] = []
-  const screenState = { orientation: '' as string, fullScreen: false, awake: false, splashHidden: false }
+  const screenState = { orientation: '' as string, fullScreen: false, awake: false, splashHidden: false, keyboardHidden: 0 }
+  const layer = { opened: [] as string[], closed: 0, onClosed: null as (() => void) | null }
   const ui = createRecordingUi()
   const ads = createMemoryAds()
   const platform = {
@@ -57,7 +59,12 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}) {
     bannerAds: { loadBannerAd: async () => undefined },
     system: {
       get: () => info,
-      openUrl: async ({ url }: { url: string }) => void opened.push(url),
+      // The same rule as the phone's: refused addresses never open.
+      openUrl: ({ url }: { url: string }) => {
+        if (addressKind(url) === 'none') return Promise.reject(new Error('address refused'))
+        opened.push(url)
+        return Promise.resolve()
+      },
       restartApp: () => undefined,
     },
     screen: {
@@ -67,10 +74,20 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}) {
       keepAwake: async () => void (screenState.awake = true),
       isKeptAwake: async () => ({ value: screenState.awake }),
       hideSplash: async () => void (screenState.splashHidden = true),
+      hideKeyboard: () => Promise.resolve(void (screenState.keyboardHidden += 1)),
+    },
+    webLayer: {
+      available: true,
+      open: ({ url, onClosed }: { url: string; onClosed: () => void }) => {
+        layer.opened.push(url)
+        layer.onClosed = onClosed
+        return Promise.resolve()
+      },
+      close: () => Promise.resolve(void (layer.closed += 1)),
     },
     ui,
     events: createEventBus(),
     ...o,
   } satisfies Platform
-  return { platform, ui, ads, opened, spoken, screenState, info }
+  return { platform, ui, ads, opened, spoken, screenState, info, layer }
 }

@@ -1,0 +1,159 @@
+/** The videos page, the full-screen video page and the sponsored overlay, as a person uses them. */
+import { afterAll, describe, expect, it } from 'vitest'
+import type { BrowserContext, Page } from 'playwright-core'
+import { baseUrl, closeBrowser, newContext, openApp, settled } from './harness'
+import { path, servicesDown, servicesUrl, shot, tile, top } from './contentHelpers'
+
+afterAll(closeBrowser)
+
+const LANDSCAPE = { width: 844, height: 390 }
+type Hooks = { brimo: { showSponsored(): void } }
+
+async function openVideos(o: { locale?: string; context?: BrowserContext } = {}): Promise<Page> {
+  const { page } = await openApp('/?simPanel=0', { os: 'android', ...o })
+  await tile(page, o.locale?.startsWith('ja') ? '使い方動画' : 'Video tutorial').click()
+  await settled(page, '[data-test=video-row], [data-test=videos-empty]')
+  return page
+}
+
+const rows = (page: Page) => top(page).locator('[data-test=video-row]')
+const videoEnded = (page: Page) => page.locator('[data-test=video-player]').evaluate((v: HTMLVideoElement) => v.ended)
+
+describe('videos page', () => {
+  it('lists the videos of the demo services with their notes', async () => {
+    const page = await openVideos()
+    await expect.poll(() => rows(page).count()).toBe(3)
+    expect(await rows(page).locator('.video-title').allInnerTexts()).toEqual(['Big display', 'Flow analyzer', 'MultiLog'])
+    expect(await rows(page).nth(1).locator('.video-note').innerText()).toBe('Mass and flow rate while you pull')
+    expect(await top(page).locator('ion-title').innerText()).toBe('Video tutorial')
+    await shot(page, 'videos-en')
+    await page.context().close()
+  })
+
+  it('opens from the big display drawer\'s "video tutorial" row in portrait, with the list of the demo services', async () => {
+    const context = await newContext({ viewport: LANDSCAPE })
+    const page = await context.newPage()
+    await page.goto(new URL('/pages/index/index?sim=1&os=android&simPanel=0', baseUrl()).toString())
+    await page.locator('[data-test=bd-menu]').click()
+    await page.locator('[data-test=drawer-videos]').click()
+    await expect.poll(() => path(page)).toBe('/pages/index/videos')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await expect.poll(() => rows(page).count()).toBe(3)
+    await context.close()
+  })
+
+  it('is titled in the system language', async () => {
+    const page = await openVideos({ locale: 'ja-JP' })
+    await expect.poll(() => rows(page).count()).toBe(3)
+    expect(await top(page).locator('ion-title').innerText()).toBe('使い方動画')
+    await shot(page, 'videos-ja')
+    await page.context().close()
+  })
+
+  it('says "No data ~" when the demo services are stopped', async () => {
+    const context = await newContext()
+    await servicesDown(context)
+    const page = await openVideos({ context })
+    await expect.poll(() => top(page).locator('[data-test=videos-empty]').innerText()).toBe('No data ~')
+    await shot(page, 'videos-no-data')
+    await context.close()
+  })
+
+  it('plays a video full screen without controls and returns five seconds after its end', async () => {
+    const page = await openVideos()
+    // The end of the video, as the page's clock saw it.
+    await page.evaluate(() => document.addEventListener('ended', () => ((window as unknown as { endedAt: number }).endedAt = Date.now()), true))
+    await rows(page).nth(1).click()
+    await settled(page, '[data-test=video-player]')
+    expect(path(page)).toBe('/pages/splashVideo')
+    const player = page.locator('[data-test=video-player]')
+    expect(await player.getAttribute('src')).toBe(`${servicesUrl()}/media/clip-a.mp4`)
+    expect(await player.evaluate((v: HTMLVideoElement) => v.controls)).toBe(false)
+    expect(await player.evaluate((v: HTMLVideoElement) => [v.clientWidth, v.clientHeight])).toEqual([390, 844])
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0.3), { timeout: 10000 }).toBe(true)
+    await shot(page, 'video-playing')
+    await expect.poll(() => videoEnded(page), { timeout: 15000 }).toBe(true)
+    const endedAt = await page.evaluate(() => (window as unknown as { endedAt: number }).endedAt)
+    expect(path(page)).toBe('/pages/splashVideo')
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('/pages/index/videos')
+    expect(Date.now() - endedAt).toBeGreaterThanOrEqual(5000)
+    await page.context().close()
+  })
+
+  it('closes with its close icon and then does not return a second time after the video would have ended', async () => {
+    const page = await openVideos()
+    await rows(page).nth(2).click()
+    await settled(page, '[data-test=video-player]')
+    await top(page).locator('[data-test=video-close]').click()
+    await expect.poll(() => path(page)).toBe('/pages/index/videos')
+    await page.waitForTimeout(9000)
+    expect(path(page)).toBe('/pages/index/videos')
+    await page.context().close()
+  })
+})
+
+describe('sponsored overlay in the settings drawer', () => {
+  async function bigDisplay(o: { locale?: string; advs?: unknown[] } = {}): Promise<{ page: Page; opened: () => string[] }> {
+    const context = await newContext({ viewport: LANDSCAPE, locale: o.locale })
+    if (o.advs) {
+      await context.addInitScript((list) => localStorage.setItem('CapacitorStorage.advs_cache_key', JSON.stringify(list)), o.advs)
+    }
+    // New tabs start blank and then load the address they were opened with.
+    const tabs: Page[] = []
+    context.on('page', (p) => tabs.push(p))
+    const opened = () => tabs.filter((p) => p !== page).map((p) => p.url())
+    const page = await context.newPage()
+    await page.goto(new URL('/pages/index/index?sim=1&os=android&simPanel=0', baseUrl()).toString())
+    await page.waitForFunction(() => 'brimo' in window)
+    await page.evaluate(() => (window as unknown as Hooks).brimo.showSponsored())
+    await page.locator('[data-test=sponsored-option]').first().waitFor()
+    return { page, opened }
+  }
+
+  it('lists the two built-in entries and plays one with its own clip; Skip returns to the list', async () => {
+    const { page } = await bigDisplay()
+    expect(await page.locator('[data-test=sponsored-option] .sp-title').allInnerTexts()).toEqual([
+      'Sponsored Ads: Velmora Body Scale',
+      'Sponsored Ads: Panterrix kitchen scale',
+    ])
+    await page.locator('[data-test=sponsored-option]').first().click()
+    const overlay = page.locator('[data-test=my-video]')
+    await overlay.waitFor()
+    await expect.poll(() => page.locator('[data-test=sponsored-popup]').count()).toBe(0)
+    expect(await overlay.locator('[data-test=my-video-title]').innerText()).toBe('Sponsored Ads: Velmora Body Scale')
+    const player = overlay.locator('[data-test=my-video-player]')
+    expect(await player.getAttribute('src')).toBe('/static/ads/body-scale.mp4')
+    expect(await player.evaluate((v: HTMLVideoElement) => v.controls)).toBe(true)
+    await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0.2), { timeout: 10000 }).toBe(true)
+    expect(await overlay.locator('[data-test=my-video-shop]').innerText()).toBe('Shop Now')
+    await shot(page, 'overlay-builtin')
+    await overlay.locator('[data-test=my-video-skip]').click()
+    await page.locator('[data-test=sponsored-popup]').waitFor()
+    await expect.poll(() => overlay.count()).toBe(0)
+    await page.context().close()
+  })
+
+  it('opens the entry link with Shop Now, and a picture entry opens it when the picture is tapped', async () => {
+    const picture = { id: 9, ad_title: 'KS-500', ad_title_sub: 'Precise', media_url: `${servicesUrl()}/media/product-1.png`, link_url: `${servicesUrl()}/pages/product.html?id=101` }
+    const { page, opened } = await bigDisplay({ advs: [picture] })
+    await page.locator('[data-test=sponsored-option]').first().click()
+    const overlay = page.locator('[data-test=my-video]')
+    await overlay.locator('[data-test=my-video-picture]').waitFor()
+    expect(await overlay.locator('[data-test=my-video-player]').count()).toBe(0)
+    await shot(page, 'overlay-picture')
+    await overlay.locator('[data-test=my-video-shop]').click()
+    await expect.poll(opened).toEqual([picture.link_url])
+    await overlay.locator('[data-test=my-video-picture]').click()
+    await expect.poll(opened).toEqual([picture.link_url, picture.link_url])
+    await page.context().close()
+  })
+
+  it('sends users in mainland China to the China offers page whatever the entry links to', async () => {
+    const { page, opened } = await bigDisplay({ locale: 'zh-CN' })
+    await page.locator('[data-test=sponsored-option]').nth(1).click()
+    await page.locator('[data-test=my-video-shop]').click()
+    await expect.poll(opened).toEqual([`${servicesUrl()}/pages/product.html?id=offers-cn`])
+    await shot(page, 'overlay-zh')
+    await page.context().close()
+  })
+})
