@@ -1,0 +1,163 @@
+/**
+ * Draws the flow chart with uPlot: six series over time categories, mass on the left axis and
+ * flow rates on the right. The screens load uPlot themselves (it is large) and hand it in.
+ */
+import type uPlot from 'uplot'
+import type { ChartData, Entry } from './chartData'
+
+export type UPlotClass = typeof uPlot
+
+export interface ChartTexts {
+  /** Series names in series order. */
+  names: readonly [string, string, string, string, string, string]
+  /** Left axis title, e.g. "Mass(g)". */
+  massTitle: string
+  /** Right axis title, e.g. "Flow Rate(g/s)". */
+  rateTitle: string
+}
+
+interface SeriesStyle {
+  stroke: string
+  scale: 'mass' | 'rate'
+  dashed: boolean
+  smooth: boolean
+  width: number
+}
+
+const STYLES: readonly SeriesStyle[] = [
+  { stroke: '#000', scale: 'mass', dashed: false, smooth: true, width: 4 },
+  { stroke: '#0000FF', scale: 'mass', dashed: true, smooth: true, width: 2 },
+  { stroke: '#FFCC66', scale: 'rate', dashed: false, smooth: false, width: 2 },
+  { stroke: '#00CC66', scale: 'rate', dashed: true, smooth: true, width: 2 },
+  { stroke: '#9900CC', scale: 'rate', dashed: true, smooth: true, width: 2 },
+  { stroke: '#f04864', scale: 'rate', dashed: false, smooth: true, width: 2 },
+]
+
+export const X_LABELS = 7
+
+/** Up to seven category positions spread evenly from the first to the last. */
+export function labelPositions(count: number, labels = X_LABELS): number[] {
+  if (count <= 0) return []
+  if (count <= labels) return Array.from({ length: count }, (_, i) => i)
+  return Array.from({ length: labels }, (_, i) => Math.round((i * (count - 1)) / (labels - 1)))
+}
+
+/** The series as uPlot wants them: one x value per category, every series as long, gaps as null. */
+export function alignedData(chart: ChartData): uPlot.AlignedData {
+  const n = chart.categories.length
+  const x = Array.from({ length: n }, (_, i) => i)
+  const pad = (s: readonly Entry[]): (number | null)[] => {
+    if (s.length === n) return s as (number | null)[]
+    const out = s.slice(0, n)
+    while (out.length < n) out.push(null)
+    return out
+  }
+  return [x, ...chart.series.map(pad)]
+}
+
+/** Lowest and highest value of the series, skipping gaps; null when there is none. */
+function extent(series: readonly (readonly Entry[])[]): [number, number] | null {
+  let lo = Infinity
+  let hi = -Infinity
+  for (const s of series) {
+    for (const v of s) {
+      if (v === null || !Number.isFinite(v)) continue
+      if (v < lo) lo = v
+      if (v > hi) hi = v
+    }
+  }
+  return lo <= hi ? [lo, hi] : null
+}
+
+/**
+ * Left axis from 0 (or the lowest mass) to the chart's maximum; a measured mass above that
+ * maximum widens the axis so that the line never leaves the plot.
+ */
+export function massRange(chart: ChartData): [number, number] {
+  const e = extent([chart.series[0]])
+  const lo = Math.min(0, e?.[0] ?? 0)
+  const hi = Math.max(chart.leftMax, e?.[1] ?? 0, lo + 1)
+  return [lo, hi]
+}
+
+/** Right axis around the flow rates with a little room; 0 to 1 while there are none. */
+export function rateRange(chart: ChartData): [number, number] {
+  const e = extent(chart.series.slice(2))
+  if (e === null) return [0, 1]
+  const lo = Math.min(0, e[0])
+  const hi = e[1] > lo ? e[1] * 1.1 : lo + 1
+  return [lo, hi]
+}
+
+export interface ChartView {
+  /** Shows new chart data: the app's update path, without rebuilding the chart. */
+  update(chart: ChartData): void
+  resize(width: number, height: number): void
+  destroy(): void
+}
+
+/** Builds the chart in `el`; the data object handed to `update` is read whenever the chart draws. */
+export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartTexts, size: { width: number; height: number }, first: ChartData): ChartView {
+  let chart = first
+  const spline = U.paths.spline?.()
+  const linear = U.paths.linear?.()
+  const series: uPlot.Series[] = [
+    { label: '' },
+    ...STYLES.map((s, i): uPlot.Series => ({
+      label: texts.names[i],
+      scale: s.scale,
+      stroke: s.stroke,
+      width: s.width,
+      dash: s.dashed ? [8, 5] : undefined,
+      paths: s.smooth ? spline : linear,
+      points: { show: false },
+      spanGaps: false,
+    })),
+  ]
+  const opts: uPlot.Options = {
+    width: size.width,
+    height: size.height,
+    series,
+    legend: { show: true, live: false },
+    cursor: { drag: { x: false, y: false }, points: { show: false } },
+    scales: {
+      x: { time: false, range: () => [0, Math.max(1, chart.categories.length - 1)] },
+      mass: { range: () => massRange(chart) },
+      rate: { range: () => rateRange(chart) },
+    },
+    axes: [
+      {
+        splits: () => labelPositions(chart.categories.length),
+        values: (_u, splits) => splits.map((i) => chart.categories[i] ?? ''),
+        grid: { stroke: '#eee' },
+      },
+      {
+        scale: 'mass',
+        label: texts.massTitle,
+        values: (_u, splits) => splits.map((v) => v.toFixed(0)),
+        grid: { stroke: '#eee' },
+      },
+      {
+        scale: 'rate',
+        side: 1,
+        label: texts.rateTitle,
+        align: 1,
+        values: (_u, splits) => splits.map((v) => v.toFixed(2)),
+        grid: { show: false },
+      },
+    ],
+  }
+  const plot = new U(opts, alignedData(chart), el)
+  return {
+    update(next) {
+      chart = next
+      plot.setData(alignedData(chart))
+    },
+    resize(width, height) {
+      plot.setSize({ width, height })
+    },
+    destroy() {
+      plot.destroy()
+    },
+  }
+}
