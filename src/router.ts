@@ -12,6 +12,11 @@ const screens: Record<string, () => Promise<RouteComponent>> = {
   'pages/MultiLog/index': () => import('./pages/MultiLog/index.vue'),
   'pages/about': () => import('./pages/about.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages_flow/pages/flow/index': () => import('./pages_flow/pages/flow/index.vue'),
+  'pages_flow/pages/flow/record': () => import('./pages_flow/pages/flow/record.vue'),
+  'pages_flow/pages/flow/chart': () => import('./pages_flow/pages/flow/chart.vue'),
+  'pages_flow/pages/flow/showChart': () => import('./pages_flow/pages/flow/showChart.vue'),
+  'pages_flow/pages/flow/setting': () => import('./pages_flow/pages/flow/setting.vue'),
 }
 
 export const routes: RouteRecordRaw[] = [

@@ -179,3 +179,20 @@ describe('listing, loading and deleting', () => {
     expect(await all('select session_id, delete_tag from test_session_data order by _id')).toEqual([{ session_id: id, delete_tag: 1 }, { session_id: other, delete_tag: 0 }])
   })
 })
+
+describe('store changes', () => {
+  it('tells listeners after a finished and a deleted session, not after a failed finish', async () => {
+    const { db, store } = await openStore()
+    let heard = 0
+    const stop = store.onChange(() => void heard++)
+    const [id = 0] = await finished(store, 1)
+    await store.deleteSession(id)
+    const next = await store.beginSession({ period: 1, idealRate: 1 })
+    await db.execute({ name: DB_NAME, sql: "create trigger full before insert on test_session_data begin select raise(abort, 'disk full'); end" })
+    await expect(store.finishSession(next, [sample(0, 1)], 1)).rejects.toThrow()
+    stop()
+    await db.execute({ name: DB_NAME, sql: 'drop trigger full' })
+    await store.finishSession(next, [sample(0, 1)], 1)
+    expect(heard).toBe(2)
+  })
+})

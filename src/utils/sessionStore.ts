@@ -133,6 +133,17 @@ export interface BeginSession {
 export function createSessionStore(db: SqliteService, ready: Promise<void> = whenDatabaseOpen(), o: SessionStoreOptions = {}) {
   const now = o.now ?? Date.now
   const name = DB_NAME
+  // Screens that show sessions hear when one was finished or deleted, whoever did it.
+  const listeners = new Set<() => void>()
+  const changed = () => {
+    for (const cb of [...listeners]) cb()
+  }
+
+  /** Calls `cb` after every finished or deleted session; returns the function that stops it. */
+  function onChange(cb: () => void): () => void {
+    listeners.add(cb)
+    return () => void listeners.delete(cb)
+  }
 
   const run = async (statements: SqlStatement[], transaction: boolean) => {
     await ready
@@ -171,6 +182,7 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
     }))
     statements.push({ sql: 'update test_session_info set status=1, dur=? where _id=?', values: [dur, sessionId] })
     await run(statements, true)
+    changed()
   }
 
   /** Page `page` (from 0) of the finished, undeleted sessions, newest id first. */
@@ -192,9 +204,10 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
   async function deleteSession(sessionId: number): Promise<void> {
     await run([{ sql: 'update test_session_data set delete_tag=1 where session_id=?', values: [sessionId] }], false)
     await run([{ sql: 'update test_session_info set delete_tag=1 where _id=?', values: [sessionId] }], false)
+    changed()
   }
 
-  return { beginSession, finishSession, listFinishedSessions, loadSessionSamples, deleteSession }
+  return { onChange, beginSession, finishSession, listFinishedSessions, loadSessionSamples, deleteSession }
 }
 
 export type SessionStore = ReturnType<typeof createSessionStore>

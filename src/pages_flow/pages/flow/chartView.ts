@@ -134,6 +134,8 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
       {
         scale: 'mass',
         label: texts.massTitle,
+        size: 48,
+        labelSize: 22,
         values: (_u, splits) => splits.map((v) => v.toFixed(0)),
         grid: { stroke: '#eee' },
       },
@@ -141,6 +143,8 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
         scale: 'rate',
         side: 1,
         label: texts.rateTitle,
+        size: 52,
+        labelSize: 22,
         align: 1,
         values: (_u, splits) => splits.map((v) => v.toFixed(2)),
         grid: { show: false },
@@ -159,5 +163,14 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
     destroy() {
       plot.destroy()
     },
+  }
+}
+
+/** Series names and axis titles of the chart in the display language, for `unit`. */
+export function chartTexts(t: (key: string) => string, unit: string): ChartTexts {
+  return {
+    names: [t('log.blewRate'), t('log.idealBlewRate'), t('log.flowRate'), t('log.avgFlowRate'), t('log.idealFlowRate'), t('log.moveAvgFlowRate')],
+    massTitle: `${t('log.mass')}(${unit})`,
+    rateTitle: `${t('log.flowRate')}(${unit}/s)`,
   }
 }
