@@ -8,7 +8,7 @@ import { closeBrowser, openApp, settled } from './harness'
 afterAll(closeBrowser)
 
 const SHOTS = process.env.FLOW_SHOTS_DIR ?? 'test-results'
-const LIST = '/pages_flow/pages/flow/record'
+const LIST = '/pages_flow/pages/flow/record?simPanel=0'
 const LANDSCAPE = { width: 844, height: 390 }
 
 type Sim = { scaleSim: { addBroadcastScale(o: object): string; setGrams(id: string, g: number): void; setAdapter(o: object): void } }
@@ -43,6 +43,18 @@ async function newRecord(page: Page): Promise<void> {
   await expect.poll(() => button(page, 'start').isEnabled(), { timeout: 10_000 }).toBe(true)
 }
 
+/** Drags one finger from `from` to `to`. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 8; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 async function confirmAlert(page: Page, text: string): Promise<string> {
   const alert = page.locator('ion-alert')
   await alert.waitFor()
@@ -54,10 +66,10 @@ async function confirmAlert(page: Page, text: string): Promise<string> {
 
 describe('flow analyzer', () => {
   it('records a shot from the menu through the ad gate, exports it, lists it, replays it and deletes it', async () => {
-    const { page, context } = await openApp('/', { os: 'android' })
+    const { page, context } = await openApp('/?simPanel=0', { os: 'android' })
     await page.locator('[data-test=menu-tile]', { hasText: 'Flow analyzer' }).click()
     await page.locator('[data-test=ad-open]').click()
-    await page.waitForURL(`**${LIST}`)
+    await page.waitForURL('**/pages_flow/pages/flow/record')
     expect(new URL(page.url()).search).toBe('')
     await settled(page, '[data-test=flow-empty]')
     expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('No history')
@@ -197,10 +209,16 @@ describe('flow analyzer', () => {
     // The Japanese catalogue has no flow-rate texts: those stay English.
     expect(await axisTitles(page)).toEqual(['質量(g)', 'Flow Rate(g/s)'])
     await button(page, 'start').click()
-    for (const g of [3, 8, 14, 21, 27, 33]) {
-      await sim.grams(page, scale, g)
-      await page.waitForTimeout(600)
+    // A shot as it is pulled: slow first drops, then a steady stream.
+    let grams = 0
+    for (const step of [0.2, 0.5, 0.9, 1.4, 1.8, 2, 2.1, 2.1, 2, 2, 1.9, 1.9, 1.8, 1.8]) {
+      grams += step
+      await sim.grams(page, scale, Math.round(grams * 10) / 10)
+      await page.waitForTimeout(1000)
     }
+    // A finger across the chart does not move the screen.
+    await swipe(page, { x: 600, y: 250 }, { x: 200, y: 100 })
+    expect((await page.locator('[data-test=flow-header]').boundingBox())?.y).toBe(0)
     await page.screenshot({ path: `${SHOTS}/flow-recording-ja.png` })
     await button(page, 'stop').click()
     await button(page, 'back').click()
@@ -212,6 +230,33 @@ describe('flow analyzer', () => {
     await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
     expect(await page.locator('[data-test=flow-title]').innerText()).toBe('記録データのグラフ')
     await page.screenshot({ path: `${SHOTS}/flow-replay-ja.png` })
+    await context.close()
+  })
+
+  it('opens the readout and the settings form by route: the reading logged by hand and at an interval, always in g', async () => {
+    const { page, context } = await openApp('/pages_flow/pages/flow/index?simPanel=0', { os: 'android' })
+    await settled(page, '[data-test=readout-value]')
+    const scale = await sim.add(page)
+    await sim.grams(page, scale, 12.5)
+    await expect.poll(() => page.locator('[data-test=readout-value]').innerText(), { timeout: 10_000 }).toBe('12.5g')
+    await page.locator('[data-test=readout-record]').click()
+    expect(await page.locator('[data-test=readout-row]').last().innerText()).toMatch(/^\d{4}-\d{2}-\d{2}\s+\d{2}:\d{2}:\d{2}\s+12.5\s+g$/)
+    await page.locator('[data-test=readout-auto]').click()
+    expect(await page.locator('[data-test=readout-switch]').innerText()).toBe('Start recording')
+    await page.locator('[data-test=readout-switch]').click()
+    await expect.poll(() => page.locator('[data-test=readout-row]').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
+    await page.locator('[data-test=readout-auto]').click()
+    const logged = await page.locator('[data-test=readout-row]').count()
+    await page.waitForTimeout(1500)
+    expect(await page.locator('[data-test=readout-row]').count()).toBe(logged)
+    expect(await page.locator('[data-test=readout-record]').isVisible()).toBe(true)
+
+    await page.goto(new URL('/pages_flow/pages/flow/setting?sim=1', page.url()).toString())
+    await settled(page, '[data-test=flow-setting-form]')
+    const form = page.locator('[data-test=flow-setting-form]')
+    expect(await form.innerText()).toContain('g/s')
+    await page.locator('[data-test=unit-ml]').check()
+    expect(await form.innerText()).toContain('ml/s')
     await context.close()
   })
 })
