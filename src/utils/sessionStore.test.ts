@@ -116,12 +116,13 @@ describe('recording a session', () => {
   it('leaves no samples and the session unfinished when a statement fails half-way through finishing', async () => {
     const { db, store, all } = await openStore()
     const id = await store.beginSession({ period: 1, idealRate: 1 })
-    // The disk fills up at the third sample.
+    // The disk fills up at the 301st sample, in the second of three inserts.
     await db.execute({
       name: DB_NAME,
-      sql: "create trigger disk_full before insert on test_session_data when (select count(*) from test_session_data) >= 2 begin select raise(abort, 'database or disk is full'); end",
+      sql: "create trigger disk_full before insert on test_session_data when (select count(*) from test_session_data) >= 300 begin select raise(abort, 'database or disk is full'); end",
     })
-    await expect(store.finishSession(id, [sample(0, 1), sample(1, 2), sample(2, 3), sample(3, 4)], 4)).rejects.toThrow('disk is full')
+    const samples = Array.from({ length: 500 }, (_, i) => sample(0, i))
+    await expect(store.finishSession(id, samples, 500)).rejects.toThrow('disk is full')
     expect(await all('select count(*) as n from test_session_data')).toEqual([{ n: 0 }])
     expect(await all('select status, dur from test_session_info')).toEqual([{ status: 0, dur: 0 }])
     expect(await store.listFinishedSessions(0)).toEqual([])
@@ -194,5 +195,18 @@ describe('store changes', () => {
     await db.execute({ name: DB_NAME, sql: 'drop trigger full' })
     await store.finishSession(next, [sample(0, 1)], 1)
     expect(heard).toBe(2)
+  })
+})
+
+describe('finishing a long session', () => {
+  it('stores 1,000 samples in recording order across several inserts, each value in its place', async () => {
+    const { store, all } = await openStore()
+    const id = await store.beginSession({ period: 1, idealRate: 1 })
+    const samples = Array.from({ length: 1000 }, (_, i) => ({ ...sample(0, i / 4), dur: i }))
+    await store.finishSession(id, samples, 1000)
+    const rows = await all('select _id, mass, dur from test_session_data order by _id')
+    expect(rows).toHaveLength(1000)
+    expect(rows.map((r) => [r.mass, r.dur])).toEqual(samples.map((s) => [s.mass, s.dur]))
+    expect(await all('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 1000 }])
   })
 })

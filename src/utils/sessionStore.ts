@@ -119,6 +119,33 @@ export function toSessionRow(raw: SqlRow): SessionRow | null {
   return { _id, uuid: raw.uuid, create_time, period, dur, idea_brew_rate, status, sync_tag, delete_tag } as SessionRow
 }
 
+/**
+ * Samples per insert statement: each row binds 5 values, and SQLite builds may allow as few as 999
+ * bound values per statement.
+ */
+export const ROWS_PER_INSERT = 190
+
+const INSERT_SAMPLES = 'insert into test_session_data (_id, session_id, mass, unit, dur, create_time, sync_tag, delete_tag) values '
+const SAMPLE_ROW = '(NULL, ?, ?, ?, ?, ?, 0, 0)'
+
+/**
+ * The statements that finish a session: the samples in recording order, `rowsPerInsert` to an
+ * insert, then the update of the session row.
+ */
+export function finishStatements(sessionId: number, samples: readonly FlowSample[], dur: number, rowsPerInsert = ROWS_PER_INSERT): SqlStatement[] {
+  const statements: SqlStatement[] = []
+  const size = Math.max(1, Math.floor(rowsPerInsert))
+  for (let at = 0; at < samples.length; at += size) {
+    const chunk = samples.slice(at, at + size)
+    statements.push({
+      sql: INSERT_SAMPLES + chunk.map(() => SAMPLE_ROW).join(', '),
+      values: chunk.flatMap((s) => [sessionId, s.mass, s.unit, s.dur, `${s.date} ${s.time}`]),
+    })
+  }
+  statements.push({ sql: 'update test_session_info set status=1, dur=? where _id=?', values: [dur, sessionId] })
+  return statements
+}
+
 export interface SessionStoreOptions {
   now?: () => number
   random?: () => number
@@ -176,12 +203,7 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
    */
   async function finishSession(sessionId: number | null, samples: readonly FlowSample[], dur: number): Promise<void> {
     if (sessionId === null) throw new Error('no session to finish')
-    const statements: SqlStatement[] = samples.map((s) => ({
-      sql: 'insert into test_session_data (_id, session_id, mass, unit, dur, create_time, sync_tag, delete_tag) values (NULL, ?, ?, ?, ?, ?, 0, 0)',
-      values: [sessionId, s.mass, s.unit, s.dur, `${s.date} ${s.time}`],
-    }))
-    statements.push({ sql: 'update test_session_info set status=1, dur=? where _id=?', values: [dur, sessionId] })
-    await run(statements, true)
+    await run(finishStatements(sessionId, samples, dur), true)
     changed()
   }
 

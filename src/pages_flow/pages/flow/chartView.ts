@@ -16,22 +16,48 @@ export interface ChartTexts {
   rateTitle: string
 }
 
+/** `spline` for the measured smoothed lines, `linear` for the flow rate, `straight` for lines that are straight by construction. */
+type Line = 'spline' | 'linear' | 'straight'
+
 interface SeriesStyle {
   stroke: string
   scale: 'mass' | 'rate'
   dashed: boolean
-  smooth: boolean
+  line: Line
   width: number
 }
 
+// The ideal mass, the average and the ideal rate are straight lines by construction: smoothing
+// them, or dashing them along every point, draws the same line at many times the cost.
 const STYLES: readonly SeriesStyle[] = [
-  { stroke: '#000', scale: 'mass', dashed: false, smooth: true, width: 4 },
-  { stroke: '#0000FF', scale: 'mass', dashed: true, smooth: true, width: 2 },
-  { stroke: '#FFCC66', scale: 'rate', dashed: false, smooth: false, width: 2 },
-  { stroke: '#00CC66', scale: 'rate', dashed: true, smooth: true, width: 2 },
-  { stroke: '#9900CC', scale: 'rate', dashed: true, smooth: true, width: 2 },
-  { stroke: '#f04864', scale: 'rate', dashed: false, smooth: true, width: 2 },
+  { stroke: '#000', scale: 'mass', dashed: false, line: 'spline', width: 4 },
+  { stroke: '#0000FF', scale: 'mass', dashed: true, line: 'straight', width: 2 },
+  { stroke: '#FFCC66', scale: 'rate', dashed: false, line: 'linear', width: 2 },
+  { stroke: '#00CC66', scale: 'rate', dashed: true, line: 'straight', width: 2 },
+  { stroke: '#9900CC', scale: 'rate', dashed: true, line: 'straight', width: 2 },
+  { stroke: '#f04864', scale: 'rate', dashed: false, line: 'spline', width: 2 },
 ]
+
+/** Draws a straight series as one segment from its first to its last entry. */
+const straightPath: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
+  const xs = u.data[0]
+  const ys = u.data[seriesIdx]
+  const scale = u.series[seriesIdx]?.scale
+  if (!ys || scale === undefined) return null
+  let a = idx0
+  while (a <= idx1 && (ys[a] ?? null) === null) a++
+  let b = idx1
+  while (b > a && (ys[b] ?? null) === null) b--
+  const ya = ys[a]
+  const yb = ys[b]
+  const xa = xs[a]
+  const xb = xs[b]
+  if (a > idx1 || ya == null || yb == null || xa === undefined || xb === undefined) return null
+  const path = new Path2D()
+  path.moveTo(u.valToPos(xa, 'x', true), u.valToPos(ya, scale, true))
+  path.lineTo(u.valToPos(xb, 'x', true), u.valToPos(yb, scale, true))
+  return { stroke: path, fill: null, clip: null, flags: 0 }
+}
 
 export const X_LABELS = 7
 
@@ -43,9 +69,12 @@ export function labelPositions(count: number, labels = X_LABELS): number[] {
 }
 
 /** The series as uPlot wants them: one x value per category, every series as long, gaps as null. */
+let xs: number[] = []
 export function alignedData(chart: ChartData): uPlot.AlignedData {
   const n = chart.categories.length
-  const x = Array.from({ length: n }, (_, i) => i)
+  // The x values are only the category positions; one list serves every update of that length.
+  if (xs.length !== n) xs = Array.from({ length: n }, (_, i) => i)
+  const x = xs
   const pad = (s: readonly Entry[]): (number | null)[] => {
     if (s.length === n) return s as (number | null)[]
     const out = s.slice(0, n)
@@ -101,6 +130,11 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
   let chart = first
   const spline = U.paths.spline?.()
   const linear = U.paths.linear?.()
+  // With more points than half the plot's pixels a smoothed line looks like a straight one, and
+  // the straight builder also thins out the points that share a pixel.
+  const smooth: uPlot.Series.PathBuilder | undefined =
+    spline && linear ? (u, i, a, b) => (b - a > u.bbox.width / 2 ? linear : spline)(u, i, a, b) : (spline ?? linear)
+  const paths: Record<Line, uPlot.Series.PathBuilder | undefined> = { spline: smooth, linear, straight: straightPath }
   const series: uPlot.Series[] = [
     { label: '' },
     ...STYLES.map((s, i): uPlot.Series => ({
@@ -109,7 +143,7 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
       stroke: s.stroke,
       width: s.width,
       dash: s.dashed ? [8, 5] : undefined,
-      paths: s.smooth ? spline : linear,
+      paths: paths[s.line],
       points: { show: false },
       spanGaps: false,
     })),
@@ -119,7 +153,8 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
     height: size.height,
     series,
     legend: { show: true, live: false },
-    cursor: { drag: { x: false, y: false }, points: { show: false } },
+    // No cursor: a finger on the chart neither scrolls nor selects.
+    cursor: { show: false, drag: { x: false, y: false } },
     scales: {
       x: { time: false, range: () => [0, Math.max(1, chart.categories.length - 1)] },
       mass: { range: () => massRange(chart) },
