@@ -210,3 +210,12 @@ describe('finishing a long session', () => {
     expect(await all('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 1000 }])
   })
 })
+
+describe('reading rows back', () => {
+  it('leaves out a listed row whose columns hold values of the wrong kind', async () => {
+    const { db, store } = await openStore()
+    await finished(store, 1)
+    await db.execute({ name: DB_NAME, sql: "insert into test_session_info values (NULL,'1709388309abcd',1709388309,'two',3,1,1,0,0)" })
+    expect((await store.listFinishedSessions(0)).map((r) => r._id)).toEqual([1])
+  })
+})

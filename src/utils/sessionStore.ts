@@ -112,11 +112,23 @@ const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFi
 
 /** A session row read back, or null when a column is missing or of the wrong kind. */
 export function toSessionRow(raw: SqlRow): SessionRow | null {
-  const numeric = ['_id', 'create_time', 'period', 'dur', 'idea_brew_rate', 'status', 'sync_tag', 'delete_tag'] as const
-  const values = numeric.map((k) => num(raw[k]))
-  if (values.some((v) => v === null) || typeof raw.uuid !== 'string') return null
-  const [_id, create_time, period, dur, idea_brew_rate, status, sync_tag, delete_tag] = values as number[]
-  return { _id, uuid: raw.uuid, create_time, period, dur, idea_brew_rate, status, sync_tag, delete_tag } as SessionRow
+  const n = (key: keyof SessionRow) => num(raw[key])
+  const row = {
+    _id: n('_id'),
+    create_time: n('create_time'),
+    period: n('period'),
+    dur: n('dur'),
+    idea_brew_rate: n('idea_brew_rate'),
+    status: n('status'),
+    sync_tag: n('sync_tag'),
+    delete_tag: n('delete_tag'),
+  }
+  const uuid = raw.uuid
+  if (typeof uuid !== 'string') return null
+  const { _id, create_time, period, dur, idea_brew_rate, status, sync_tag, delete_tag } = row
+  if (_id === null || create_time === null || period === null || dur === null || idea_brew_rate === null) return null
+  if (status === null || sync_tag === null || delete_tag === null) return null
+  return { _id, uuid, create_time, period, dur, idea_brew_rate, status, sync_tag, delete_tag }
 }
 
 /**
