@@ -74,6 +74,7 @@ describe('flow analyzer', () => {
     await settled(page, '[data-test=flow-empty]')
     expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('No history')
     expect(await page.locator('[data-test=page-title]').innerText()).toBe('History')
+    await page.screenshot({ path: `${SHOTS}/flow-empty-en.png` })
 
     const scale = await sim.add(page)
     await sim.grams(page, scale, 20)
@@ -91,6 +92,8 @@ describe('flow analyzer', () => {
     expect(await axisTitles(page)).toEqual(['Mass(g)', 'Flow Rate(g/s)'])
     await button(page, 'setting').click()
     expect(await page.locator('[data-test=unit-g]').isChecked()).toBe(true)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${SHOTS}/flow-settings-en.png` })
     await page.locator('[data-test=rate] input').fill('2')
     await page.locator('[data-test=rate] input').blur()
     await page.locator('[data-test=settings-confirm]').click()
@@ -144,7 +147,11 @@ describe('flow analyzer', () => {
 
     await page.setViewportSize(LANDSCAPE)
     await rows(page).first().click()
-    await settled(page, '[data-phase]')
+    await settled(page, '[data-phase=waiting]')
+    // Before the samples come back the sheet holds the header alone.
+    const early = page.waitForEvent('download')
+    await button(page, 'export').click()
+    expect(await workbookRows(await early)).toEqual([['Date', 'Time', 'Mass', 'Unit']])
     expect(await page.locator('[data-test=flow-title]').innerText()).toBe('Record data charts')
     await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
     expect(await axisTitles(page)).toEqual(['Mass(g)', 'Flow Rate(g/s)'])
@@ -173,6 +180,7 @@ describe('flow analyzer', () => {
     await sim.adapter(page, { available: false })
     await page.locator('[data-test=flow-error]').waitFor()
     expect(await page.locator('[data-test=flow-error]').innerText()).toContain('Bluetooth not turned on,please tren on.')
+    await page.screenshot({ path: `${SHOTS}/flow-error-en.png` })
     await button(page, 'stop').click()
     await expect.poll(() => toastText(page)).toBe('Please follow the prompts above to enable mobile or tablet related services')
     expect(await button(page, 'stop').isVisible()).toBe(true)
