@@ -204,6 +204,10 @@ describe('flow analyzer', () => {
     await page.goBack()
     await settled(page, '[data-test=flow-row]')
     expect(await rows(page).count()).toBe(1)
+    // The next launch finds the session in the browser's database.
+    await page.reload()
+    await settled(page, '[data-test=flow-row]')
+    expect(await rows(page).count()).toBe(1)
     await context.close()
   })
 
