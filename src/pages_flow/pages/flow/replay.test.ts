@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest'
+import fc from 'fast-check'
 import { createSqlJsService } from '@/platform/memory'
 import { captureLog } from '@/utils/log'
 import { createSessionStore, openSessionDatabase, DB_NAME, type FlowSample } from '@/utils/sessionStore'
@@ -57,6 +58,25 @@ describe('replay page parameters', () => {
     ['a dur as text', { dur: '0', mass: 1, unit: 'g', create_time: '2024-03-02 14:05:09' }],
   ])('refuses rows with %s', (_what, row) => {
     expect(rowsToSamples([row])).toBeNull()
+  })
+
+  it('never throws on odd parameters or rows, and hands back only values within range', () => {
+    const anyValue = fc.oneof(fc.string(), fc.double(), fc.integer(), fc.constant(null), fc.array(fc.string()), fc.object())
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom('id', 'period', 'rate', 'first'), anyValue), (query) => {
+        const parsed = parseReplayQuery(query)
+        if (parsed === null) return
+        expect(Number.isSafeInteger(parsed.id) && parsed.id > 0).toBe(true)
+        expect(parsed.period >= 1 && parsed.period <= 9 && Number.isInteger(parsed.period)).toBe(true)
+        expect(parsed.rate >= 0.01 && parsed.rate <= 20).toBe(true)
+      }),
+    )
+    fc.assert(
+      fc.property(fc.array(fc.dictionary(fc.constantFrom('dur', 'mass', 'unit', 'create_time'), anyValue)), (rows) => {
+        const samples = rowsToSamples(rows)
+        for (const s of samples ?? []) expect(Number.isFinite(s.mass) && Number.isFinite(s.dur)).toBe(true)
+      }),
+    )
   })
 
   it('splits the stored time into date and time', () => {

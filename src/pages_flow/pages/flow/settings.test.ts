@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest'
+import fc from 'fast-check'
 import { createMemoryStorage } from '@/platform/memory'
 import { clampTo, PERIOD_RANGE, RATE_RANGE, readSettings, saveSettings, SETTINGS_KEY } from './settings'
 import { flowExportSheet } from './flowExport'
@@ -15,6 +16,19 @@ describe('flow settings', () => {
     const storage = createMemoryStorage()
     if (stored !== undefined) storage.set(SETTINGS_KEY, stored)
     expect(readSettings(storage)).toEqual(settings)
+  })
+
+  it('reads any stored value as settings within range', () => {
+    fc.assert(
+      fc.property(fc.anything(), (stored) => {
+        const storage = createMemoryStorage()
+        storage.set(SETTINGS_KEY, stored)
+        const s = readSettings(storage)
+        expect(['g', 'ml']).toContain(s.unit)
+        expect(Number.isInteger(s.period) && s.period >= 1 && s.period <= 9).toBe(true)
+        expect(s.flowRate >= 0.01 && s.flowRate <= 20).toBe(true)
+      }),
+    )
   })
 
   it('stores what it reads back', () => {
