@@ -271,4 +271,26 @@ describe('flow analyzer', () => {
     expect(await form.innerText()).toContain('ml/s')
     await context.close()
   })
+
+  it('pages a long list by 20 as it is scrolled to the bottom', async () => {
+    const { page, context } = await openApp(LIST, { os: 'android' })
+    await settled(page, '[data-test=flow-empty]')
+    // Earlier shots, stored as the recording screen stores them.
+    await page.evaluate(`(async () => {
+      const b = await window.brimo.flowBench()
+      const store = b.createSessionStore(b.sqlite)
+      for (let i = 0; i < 25; i++) {
+        const id = await store.beginSession({ period: 1, idealRate: 1 })
+        await store.finishSession(id, [{ dur: 0, date: '2024-03-02', time: '14:05:09', mass: i, unit: 'g' }], 1 + i)
+      }
+    })()`)
+    await page.reload()
+    await settled(page, '[data-test=flow-row]')
+    await expect.poll(() => rows(page).count()).toBe(20)
+    expect(await rows(page).first().getAttribute('data-id')).toBe('25')
+    await page.locator('[data-test=flow-list]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows(page).count()).toBe(25)
+    expect(await rows(page).last().innerText()).toMatch(/0:00:01$/)
+    await context.close()
+  })
 })
