@@ -21,6 +21,12 @@ const screens: Record<string, () => Promise<RouteComponent>> = {
   'pages/shop/shop': () => import('./pages/shop/shop.vue'),
   'pages/shop/goodsDetail': () => import('./pages/shop/goodsDetail.vue'),
   'pages/wechat/shop': () => import('./pages/wechat/shop.vue'),
+  // Flow analyzer.
+  'pages_flow/pages/flow/index': () => import('./pages_flow/pages/flow/index.vue'),
+  'pages_flow/pages/flow/record': () => import('./pages_flow/pages/flow/record.vue'),
+  'pages_flow/pages/flow/chart': () => import('./pages_flow/pages/flow/chart.vue'),
+  'pages_flow/pages/flow/showChart': () => import('./pages_flow/pages/flow/showChart.vue'),
+  'pages_flow/pages/flow/setting': () => import('./pages_flow/pages/flow/setting.vue'),
 }
 
 export const routes: RouteRecordRaw[] = [

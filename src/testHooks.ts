@@ -16,5 +16,15 @@ export function exposeTestHooks(platform: Platform): void {
       await (how === 'ip' ? w.getIpAndTemper() : w.getLocationAndTemper())
       return JSON.parse(JSON.stringify({ record: w.weatherInfo.value, shown: w.getWeatherInfo.value })) as unknown
     },
+    /** The flow chart's data and drawing, the chart library and the session statements over this run's SQLite, for the benchmarks. */
+    flowBench: async () => {
+      const [data, view, chartLib, sessions] = await Promise.all([
+        import('@/pages_flow/pages/flow/chartData'),
+        import('@/pages_flow/pages/flow/chartView'),
+        import('uplot'),
+        import('@/utils/sessionStore'),
+      ])
+      return { ...data, ...view, ...sessions, uPlot: chartLib.default, sqlite: platform.sqlite }
+    },
   }
 }

@@ -47,6 +47,8 @@ function phone(p: Phone) {
     },
     request: async ({ permissions: list }) => void requested.push(list),
     openAppSettings: async () => void settingsOpened++,
+    requestBluetoothEnable: async () => undefined,
+    openLocationSettings: async () => undefined,
   }
   const location: Location = {
     isEnabled: async () => ({ value: p.locationOn ?? true }),
@@ -183,6 +185,8 @@ describe('camera check', () => {
       check: async () => ({ code: 403 }),
       request: async () => undefined,
       openAppSettings: async () => undefined,
+      requestBluetoothEnable: async () => undefined,
+      openLocationSettings: async () => undefined,
     }
     const location = { isEnabled: async () => ({ value: true }), hasPermission: async () => ({ granted: true }) } as unknown as Location
     const checks = createPermissionChecks({ permissions: denied, location, ui, os: () => 'android', t: (k) => k })

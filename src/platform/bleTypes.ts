@@ -127,6 +127,10 @@ export interface Permissions {
   request(o: { permissions: AndroidPermission[] }): Promise<void>
   /** Opens the app's page in the system settings. */
   openAppSettings(): Promise<void>
+  /** Asks the system to switch Bluetooth on (Android); elsewhere opens the app's settings page. */
+  requestBluetoothEnable(): Promise<void>
+  /** Opens the system's location-source settings (Android); elsewhere does nothing. */
+  openLocationSettings(): Promise<void>
 }
 
 /** Switches and virtual scales of the simulator, reachable as `window.scaleSim`. */

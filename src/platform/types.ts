@@ -33,6 +33,15 @@ export interface SecureStorage {
 /** One row as the database hands it back. */
 export type SqlRow = Record<string, unknown>
 
+/** A value bound to a statement's `?` placeholder. */
+export type SqlValue = string | number | null
+
+/** One statement with the values bound to its placeholders, in order. */
+export interface SqlStatement {
+  sql: string
+  values?: readonly SqlValue[]
+}
+
 /** SQLite databases addressed by name. */
 export interface SqliteService {
   isOpen(o: { name: string }): Promise<{ open: boolean }>
@@ -40,7 +49,12 @@ export interface SqliteService {
   open(o: { name: string; path: string }): Promise<void>
   /** Runs one or several statements in order; the first failure rejects. */
   execute(o: { name: string; sql: string | string[] }): Promise<void>
-  select(o: { name: string; sql: string }): Promise<{ rows: SqlRow[] }>
+  /**
+   * Runs statements with bound values in order; the first failure rejects. With `transaction` they
+   * take effect all together or, after a failure, not at all.
+   */
+  run(o: { name: string; statements: readonly SqlStatement[]; transaction: boolean }): Promise<void>
+  select(o: { name: string; sql: string; values?: readonly SqlValue[] }): Promise<{ rows: SqlRow[] }>
 }
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'

@@ -1,27 +1,48 @@
 import { describe, it, expect } from 'vitest'
 import { createSqlJsService } from '@/platform/memory'
 import { captureLog, type LogLine } from '@/utils/log'
-import { DB_NAME, openSessionDatabase, createSessionTables } from './sessionStore'
+import { DB_NAME, openSessionDatabase, createSessionTables, createSessionStore, sessionCode, type FlowSample } from './sessionStore'
+
+async function openStore(o: { now?: () => number } = {}) {
+  const db = await createSqlJsService()
+  const restore = captureLog(() => undefined)
+  await openSessionDatabase(db)
+  restore()
+  const store = createSessionStore(db, Promise.resolve(), { now: o.now, random: () => 0.5 })
+  const all = async (sql: string) => (await db.select({ name: DB_NAME, sql })).rows
+  return { db, store, all }
+}
+
+const sample = (dur: number, mass: number, unit: 'g' | 'ml' = 'g'): FlowSample => ({ dur, date: '2024-03-02', time: `14:05:${String(9 + dur).padStart(2, '0')}`, mass, unit })
+
+/** Begins and finishes `count` sessions, each with one sample. */
+async function finished(store: ReturnType<typeof createSessionStore>, count: number): Promise<number[]> {
+  const ids: number[] = []
+  for (let i = 0; i < count; i++) {
+    const id = await store.beginSession({ period: 1, idealRate: 1 })
+    await store.finishSession(id, [sample(0, i)], 1)
+    if (id !== null) ids.push(id)
+  }
+  return ids
+}
 
 describe('session database at launch', () => {
   it('creates both tables with their columns in order', async () => {
-    const db = await createSqlJsService()
-    await openSessionDatabase(db)
-    const cols = async (table: string) => (await db.select({ name: DB_NAME, sql: `pragma table_info(${table})` })).rows.map((r) => r.name)
+    const { all } = await openStore()
+    const cols = async (table: string) => (await all(`pragma table_info(${table})`)).map((r) => r.name)
     expect(await cols('test_session_info')).toEqual(['_id', 'uuid', 'create_time', 'period', 'dur', 'idea_brew_rate', 'status', 'sync_tag', 'delete_tag'])
     expect(await cols('test_session_data')).toEqual(['_id', 'session_id', 'mass', 'dur', 'unit', 'create_time', 'sync_tag', 'delete_tag'])
   })
 
-  it('logs the failing table definitions of a second launch and keeps the rows', async () => {
-    const db = await createSqlJsService()
-    await openSessionDatabase(db)
-    await db.execute({ name: DB_NAME, sql: "insert into test_session_info values (NULL,'1766476800abcd',1766476800,2,6,1.5,1,0,0)" })
+  it('logs the failing table definitions of a second launch and keeps every session', async () => {
+    const { db, store } = await openStore()
+    await finished(store, 2)
     const lines: LogLine[] = []
     const restore = captureLog((l) => lines.push(l))
     await createSessionTables(db)
     restore()
     expect(lines.filter((l) => l.text.startsWith('executeSql failed'))).toHaveLength(2)
-    expect((await db.select({ name: DB_NAME, sql: 'select count(*) as n from test_session_info' })).rows[0]?.n).toBe(1)
+    expect((await store.listFinishedSessions(0)).length).toBe(2)
   })
 
   it('logs an open failure and goes on', async () => {
@@ -31,5 +52,170 @@ describe('session database at launch', () => {
     await openSessionDatabase({ ...db, open: async () => Promise.reject(new Error('disk full')) })
     restore()
     expect(lines.map((l) => l.text)).toContain('openDatabase failed: {"message":"disk full"}')
+  })
+
+  it('lets a statement issued before the database is open wait for it instead of failing', async () => {
+    const db = await createSqlJsService()
+    let open: () => void = () => undefined
+    const ready = new Promise<void>((resolve) => (open = resolve))
+    const store = createSessionStore(db, ready)
+    const listed = store.listFinishedSessions(0)
+    const restore = captureLog(() => undefined)
+    await openSessionDatabase(db)
+    restore()
+    open()
+    expect(await listed).toEqual([])
+  })
+})
+
+describe('recording a session', () => {
+  it('writes the session row with the start seconds, its code, period and rate, unfinished', async () => {
+    const startMs = 1709388309_750
+    const { store, all } = await openStore({ now: () => startMs })
+    const id = await store.beginSession({ period: 2, idealRate: 1.5 })
+    expect(id).toBe(1)
+    expect(await all('select * from test_session_info')).toEqual([
+      { _id: 1, uuid: '1709388309vvvv', create_time: 1709388309, period: 2, dur: 0, idea_brew_rate: 1.5, status: 0, sync_tag: 0, delete_tag: 0 },
+    ])
+  })
+
+  it('builds the code from whole seconds and four characters of the 62-letter alphabet', () => {
+    expect(sessionCode(1709388309_999, () => 0)).toBe('17093883090000')
+    expect(sessionCode(1709388309_000, () => 0.999)).toBe('1709388309ZZZZ')
+  })
+
+  it('hands back the newest id for each new session', async () => {
+    const { store } = await openStore()
+    expect(await finished(store, 3)).toEqual([1, 2, 3])
+  })
+
+  it('stores three samples at period 2 with dur 0, 2, 4 and a session dur of 6, as their text forms', async () => {
+    const { store, all } = await openStore()
+    const id = await store.beginSession({ period: 2, idealRate: 1 })
+    await store.finishSession(id, [sample(0, 0), sample(2, 4), sample(4, 10)], 6)
+    expect(await all('select session_id, mass, unit, dur, create_time, sync_tag, delete_tag, typeof(create_time) as kind from test_session_data order by _id')).toEqual([
+      { session_id: 1, mass: 0, unit: 'g', dur: 0, create_time: '2024-03-02 14:05:09', sync_tag: 0, delete_tag: 0, kind: 'text' },
+      { session_id: 1, mass: 4, unit: 'g', dur: 2, create_time: '2024-03-02 14:05:11', sync_tag: 0, delete_tag: 0, kind: 'text' },
+      { session_id: 1, mass: 10, unit: 'g', dur: 4, create_time: '2024-03-02 14:05:13', sync_tag: 0, delete_tag: 0, kind: 'text' },
+    ])
+    expect(await all('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 6 }])
+  })
+
+  it.each([
+    ['negative masses', [-3.25, -0.5], 'g'],
+    ['fractions in ml', [12.345, 40.1], 'ml'],
+    ['a text-like unit or quote stays data, not SQL', [1, 2], "g'); drop table test_session_data; --"],
+  ] as const)('keeps %s exactly as given', async (_what, masses, unit) => {
+    const { store } = await openStore()
+    const id = await store.beginSession({ period: 1, idealRate: 1 })
+    await store.finishSession(id, masses.map((m, i) => ({ ...sample(i, m), unit: unit as 'g' })), masses.length)
+    const rows = id === null ? [] : await store.loadSessionSamples(id)
+    expect(rows.map((r) => [r.mass, r.unit])).toEqual(masses.map((m) => [m, unit]))
+  })
+
+  it('leaves no samples and the session unfinished when a statement fails half-way through finishing', async () => {
+    const { db, store, all } = await openStore()
+    const id = await store.beginSession({ period: 1, idealRate: 1 })
+    // The disk fills up at the 301st sample, in the second of three inserts.
+    await db.execute({
+      name: DB_NAME,
+      sql: "create trigger disk_full before insert on test_session_data when (select count(*) from test_session_data) >= 300 begin select raise(abort, 'database or disk is full'); end",
+    })
+    const samples = Array.from({ length: 500 }, (_, i) => sample(0, i))
+    await expect(store.finishSession(id, samples, 500)).rejects.toThrow('disk is full')
+    expect(await all('select count(*) as n from test_session_data')).toEqual([{ n: 0 }])
+    expect(await all('select status, dur from test_session_info')).toEqual([{ status: 0, dur: 0 }])
+    expect(await store.listFinishedSessions(0)).toEqual([])
+  })
+
+  it('refuses to finish a session whose id never came back, storing nothing', async () => {
+    const { store, all } = await openStore()
+    await expect(store.finishSession(null, [sample(0, 1)], 1)).rejects.toThrow()
+    expect(await all('select count(*) as n from test_session_data')).toEqual([{ n: 0 }])
+  })
+})
+
+describe('listing, loading and deleting', () => {
+  it('pages 45 sessions by 20, newest id first, and gives nothing past the end', async () => {
+    const { store } = await openStore()
+    await finished(store, 45)
+    const pages = await Promise.all([0, 1, 2, 3].map((p) => store.listFinishedSessions(p)))
+    expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0])
+    expect(pages.flat().map((r) => r._id)).toEqual(Array.from({ length: 45 }, (_, i) => 45 - i))
+  })
+
+  it('orders by id, not by start time, when the clock went backwards', async () => {
+    const times = [2_000_000_000_000, 1_000_000_000_000]
+    const { store } = await openStore({ now: () => times.shift() ?? 0 })
+    await finished(store, 2)
+    expect((await store.listFinishedSessions(0)).map((r) => [r._id, r.create_time])).toEqual([[2, 1_000_000_000], [1, 2_000_000_000]])
+  })
+
+  it.each([
+    ['unfinished and live', 0, 0],
+    ['unfinished and deleted', 0, 1],
+    ['finished and deleted', 1, 1],
+  ])('never lists a session that is %s', async (_what, status, deleteTag) => {
+    const { db, store } = await openStore()
+    await db.execute({ name: DB_NAME, sql: `insert into test_session_info values (NULL,'1709388309abcd',1709388309,1,3,1,${status},0,${deleteTag})` })
+    expect(await store.listFinishedSessions(0)).toEqual([])
+  })
+
+  it('loads the samples of one session in recording order', async () => {
+    const { store } = await openStore()
+    const first = await store.beginSession({ period: 1, idealRate: 1 })
+    const second = await store.beginSession({ period: 1, idealRate: 1 })
+    await store.finishSession(second, [sample(0, 9)], 1)
+    await store.finishSession(first, [sample(0, 1), sample(1, 2), sample(2, 3)], 3)
+    const rows = first === null ? [] : await store.loadSessionSamples(first)
+    expect(rows.map((r) => r.mass)).toEqual([1, 2, 3])
+  })
+
+  it('marks a deleted session and its samples, keeping every row', async () => {
+    const { store, all } = await openStore()
+    const [id = 0, other = 0] = await finished(store, 2)
+    await store.deleteSession(id)
+    expect((await store.listFinishedSessions(0)).map((r) => r._id)).toEqual([other])
+    expect(await all('select _id, delete_tag from test_session_info order by _id')).toEqual([{ _id: id, delete_tag: 1 }, { _id: other, delete_tag: 0 }])
+    expect(await all('select session_id, delete_tag from test_session_data order by _id')).toEqual([{ session_id: id, delete_tag: 1 }, { session_id: other, delete_tag: 0 }])
+  })
+})
+
+describe('store changes', () => {
+  it('tells listeners after a finished and a deleted session, not after a failed finish', async () => {
+    const { db, store } = await openStore()
+    let heard = 0
+    const stop = store.onChange(() => void heard++)
+    const [id = 0] = await finished(store, 1)
+    await store.deleteSession(id)
+    const next = await store.beginSession({ period: 1, idealRate: 1 })
+    await db.execute({ name: DB_NAME, sql: "create trigger full before insert on test_session_data begin select raise(abort, 'disk full'); end" })
+    await expect(store.finishSession(next, [sample(0, 1)], 1)).rejects.toThrow()
+    stop()
+    await db.execute({ name: DB_NAME, sql: 'drop trigger full' })
+    await store.finishSession(next, [sample(0, 1)], 1)
+    expect(heard).toBe(2)
+  })
+})
+
+describe('finishing a long session', () => {
+  it('stores 1,000 samples in recording order across several inserts, each value in its place', async () => {
+    const { store, all } = await openStore()
+    const id = await store.beginSession({ period: 1, idealRate: 1 })
+    const samples = Array.from({ length: 1000 }, (_, i) => ({ ...sample(0, i / 4), dur: i }))
+    await store.finishSession(id, samples, 1000)
+    const rows = await all('select _id, mass, dur from test_session_data order by _id')
+    expect(rows).toHaveLength(1000)
+    expect(rows.map((r) => [r.mass, r.dur])).toEqual(samples.map((s) => [s.mass, s.dur]))
+    expect(await all('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 1000 }])
+  })
+})
+
+describe('reading rows back', () => {
+  it('leaves out a listed row whose columns hold values of the wrong kind', async () => {
+    const { db, store } = await openStore()
+    await finished(store, 1)
+    await db.execute({ name: DB_NAME, sql: "insert into test_session_info values (NULL,'1709388309abcd',1709388309,'two',3,1,1,0,0)" })
+    expect((await store.listFinishedSessions(0)).map((r) => r._id)).toEqual([1])
   })
 })

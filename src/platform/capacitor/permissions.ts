@@ -129,5 +129,16 @@ export function createCapacitorPermissions(o: CapacitorPermissionsOptions = {}):
     async openAppSettings() {
       await client.openAppSettings().catch((err: unknown) => log.warn('settings page unavailable', err))
     },
+    async requestBluetoothEnable() {
+      if (os !== 'android') {
+        await client.openAppSettings().catch((err: unknown) => log.warn('settings page unavailable', err))
+        return
+      }
+      await BleClient.requestEnable().catch((err: unknown) => log.warn('Bluetooth switch request failed', err))
+    },
+    async openLocationSettings() {
+      if (os !== 'android') return
+      await BleClient.openLocationSettings().catch((err: unknown) => log.warn('location settings unavailable', err))
+    },
   }
 }

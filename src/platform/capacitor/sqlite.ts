@@ -48,8 +48,17 @@ export function createSqliteService(): SqliteService {
       }
       if (Capacitor.getPlatform() === 'web') await sqlite.saveToStore(name)
     },
-    async select({ name, sql }) {
-      const result = await connection(name).query(sql)
+    async run({ name, statements, transaction }) {
+      const db = connection(name)
+      // One call: the plugin wraps the set in BEGIN ... COMMIT and rolls it back on a failure. On
+      // the web the store element (autosave on) writes the file to IndexedDB once the set is done.
+      await db.executeSet(
+        statements.map((s) => ({ statement: s.sql, values: s.values ? [...s.values] : [] })),
+        transaction,
+      )
+    },
+    async select({ name, sql, values }) {
+      const result = await connection(name).query(sql, values ? [...values] : [])
       return { rows: (result.values ?? []) as SqlRow[] }
     },
   }

@@ -1,5 +1,5 @@
 import initSqlJs, { type Database } from 'sql.js'
-import type { SqlRow, SqliteService } from '../types'
+import type { SqlRow, SqlValue, SqliteService } from '../types'
 
 /** Real SQLite (sql.js, in memory) behind the database port, for Node tests. */
 export async function createSqlJsService(): Promise<SqliteService & { database(name: string): Database | undefined }> {
@@ -10,6 +10,7 @@ export async function createSqlJsService(): Promise<SqliteService & { database(n
     if (!d) throw new Error(`database ${name} is not open`)
     return d
   }
+  const bind = (values: readonly SqlValue[] | undefined) => (values ? [...values] : undefined)
   return {
     database: (name) => open.get(name),
     isOpen: async ({ name }) => ({ open: open.has(name) }),
@@ -20,13 +21,28 @@ export async function createSqlJsService(): Promise<SqliteService & { database(n
       const d = db(name)
       for (const statement of Array.isArray(sql) ? sql : [sql]) d.run(statement)
     },
-    async select({ name, sql }) {
+    async run({ name, statements, transaction }) {
       const d = db(name)
-      const result = d.exec(sql)
+      if (!transaction) {
+        for (const s of statements) d.run(s.sql, bind(s.values))
+        return
+      }
+      d.run('BEGIN')
+      try {
+        for (const s of statements) d.run(s.sql, bind(s.values))
+        d.run('COMMIT')
+      } catch (err) {
+        d.run('ROLLBACK')
+        throw err
+      }
+    },
+    async select({ name, sql, values }) {
+      const d = db(name)
+      const result = d.exec(sql, bind(values))
       const first = result[0]
       if (!first) return { rows: [] }
-      const rows: SqlRow[] = first.values.map((values) =>
-        Object.fromEntries(first.columns.map((c, i) => [c, values[i]])),
+      const rows: SqlRow[] = first.values.map((row) =>
+        Object.fromEntries(first.columns.map((c, i) => [c, row[i]])),
       )
       return { rows }
     },

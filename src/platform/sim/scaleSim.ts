@@ -413,6 +413,13 @@ export function createScaleSim(o: ScaleSimOptions = {}): ScaleSimRun {
       stats.appSettingsOpened += 1
       changed()
     },
+    // As the phone would after the user agreed: the switch turns on.
+    async requestBluetoothEnable() {
+      control.setAdapter({ available: true })
+    },
+    async openLocationSettings() {
+      control.setAdapter({ locationEnabled: true })
+    },
   }
 
   // --- the control side --------------------------------------------------------------------

@@ -1,0 +1,296 @@
+/** The flow analyzer as a person uses it: a shot recorded from a broadcast scale, listed, exported, replayed and deleted. */
+import { afterAll, describe, expect, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
+import { ValueType, Workbook } from '@cj-tech-master/excelts'
+import type { Download, Page } from 'playwright-core'
+import { closeBrowser, openApp, settled } from './harness'
+
+afterAll(closeBrowser)
+
+const SHOTS = process.env.FLOW_SHOTS_DIR ?? 'test-results'
+const LIST = '/pages_flow/pages/flow/record?simPanel=0'
+const LANDSCAPE = { width: 844, height: 390 }
+
+type Sim = { scaleSim: { addBroadcastScale(o: object): string; setGrams(id: string, g: number): void; setAdapter(o: object): void } }
+
+const sim = {
+  add: (page: Page, name = 'KV02') => page.evaluate((n) => (window as unknown as Sim).scaleSim.addBroadcastScale({ name: n, intervalMs: 100 }), name),
+  grams: (page: Page, id: string, g: number) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.setGrams(i, v), [id, g] as const),
+  adapter: (page: Page, o: object) => page.evaluate((s) => (window as unknown as Sim).scaleSim.setAdapter(s), o),
+}
+
+const button = (page: Page, name: string) => page.locator(`[data-test=flow-${name}]`)
+const toastText = (page: Page) => page.locator('ion-toast .toast-message').last().innerText()
+const rows = (page: Page) => page.locator('[data-test=flow-row]')
+const legend = (page: Page) => page.locator('.u-legend .u-series .u-label').allInnerTexts()
+// The axes are drawn on the canvas; the chart names its two titles for screen readers.
+const axisTitles = async (page: Page) => ((await page.locator('[data-test=flow-chart]').getAttribute('aria-label')) ?? '').split(' / ')
+
+async function workbookRows(download: Download): Promise<unknown[][]> {
+  const book = new Workbook()
+  await book.xlsx.load(await readFile(await download.path()))
+  expect(book.worksheets.map((w) => w.name)).toEqual(['Sheet1'])
+  const out: unknown[][] = []
+  book.worksheets[0]?.eachRow((row) => out.push((row.values as unknown[]).slice(1)))
+  if (out.length > 1) expect(book.worksheets[0]?.getCell('C2').type).toBe(ValueType.Number)
+  return out
+}
+
+/** Opens the live screen from the list and waits until Start can be pressed. */
+async function newRecord(page: Page): Promise<void> {
+  await button(page, 'new').click()
+  await settled(page, '[data-test=flow-header]')
+  await expect.poll(() => button(page, 'start').isEnabled(), { timeout: 10_000 }).toBe(true)
+}
+
+/** Drags one finger from `from` to `to`. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= 8; i++) {
+    const at = { x: from.x + ((to.x - from.x) * i) / 8, y: from.y + ((to.y - from.y) * i) / 8 }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function confirmAlert(page: Page, text: string): Promise<string> {
+  const alert = page.locator('ion-alert')
+  await alert.waitFor()
+  const shown = await alert.innerText()
+  await alert.locator('button', { hasText: text }).click()
+  await alert.waitFor({ state: 'detached' })
+  return shown
+}
+
+describe('flow analyzer', () => {
+  it('records a shot from the menu through the ad gate, exports it, lists it, replays it and deletes it', async () => {
+    const { page, context } = await openApp('/?simPanel=0', { os: 'android' })
+    await page.locator('[data-test=menu-tile]', { hasText: 'Flow analyzer' }).click()
+    await page.locator('[data-test=ad-open]').click()
+    await page.waitForURL('**/pages_flow/pages/flow/record')
+    expect(new URL(page.url()).search).toBe('')
+    await settled(page, '[data-test=flow-empty]')
+    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('No history')
+    expect(await page.locator('[data-test=page-title]').innerText()).toBe('History')
+    await page.screenshot({ path: `${SHOTS}/flow-empty-en.png` })
+
+    const scale = await sim.add(page)
+    await sim.grams(page, scale, 20)
+    await page.setViewportSize(LANDSCAPE)
+    await newRecord(page)
+    expect(await page.locator('[data-test=flow-title]').innerText()).toBe('New record')
+    expect(await legend(page)).toEqual(['Blew Rate', 'Ideal Blew Rate', 'Flow Rate', 'Avg Flow Rate', 'Ideal Flow Rate', '5 per Mov Avg (Flow Rae)'])
+    expect(await axisTitles(page)).toEqual(['Mass(g)', 'Flow Rate(g/s)'])
+
+    // ml chosen, then Cancel: nothing changes.
+    await button(page, 'setting').click()
+    await page.locator('[data-test=unit-ml]').check()
+    await page.locator('[data-test=settings-cancel]').click()
+    await page.locator('[data-test=flow-settings]').waitFor({ state: 'detached' })
+    expect(await axisTitles(page)).toEqual(['Mass(g)', 'Flow Rate(g/s)'])
+    await button(page, 'setting').click()
+    expect(await page.locator('[data-test=unit-g]').isChecked()).toBe(true)
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${SHOTS}/flow-settings-en.png` })
+    await page.locator('[data-test=rate] input').fill('2')
+    await page.locator('[data-test=rate] input').blur()
+    await page.locator('[data-test=settings-confirm]').click()
+    await page.locator('[data-test=flow-settings]').waitFor({ state: 'detached' })
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.scale_setting'))).toBe('{"unit":"g","period":1,"flowRate":2}')
+
+    // The cup is on the scale: tare it.
+    await expect.poll(() => button(page, 'tare').isVisible()).toBe(true)
+    await page.waitForTimeout(400)
+    await button(page, 'tare').click()
+    await expect.poll(() => toastText(page)).toBe('Weight reset successful. The current reading is 20g, and the mass will be calculated based on this.')
+
+    await button(page, 'start').click()
+    expect(await button(page, 'setting').count()).toBe(0)
+    for (const g of [24, 29, 35, 42]) {
+      await page.waitForTimeout(700)
+      await sim.grams(page, scale, g)
+    }
+    await button(page, 'pause').click()
+    expect(await button(page, 'continue').innerText()).toBe('Recording continue')
+    await page.waitForTimeout(1500)
+    await button(page, 'continue').click()
+    await sim.grams(page, scale, 50)
+    await page.waitForTimeout(2200)
+    await page.screenshot({ path: `${SHOTS}/flow-recording-en.png` })
+    await button(page, 'stop').click()
+    expect(await button(page, 'start').count()).toBe(0)
+
+    const downloading = page.waitForEvent('download')
+    await button(page, 'export').click()
+    const sheet = await workbookRows(await downloading)
+    expect(sheet[0]).toEqual(['Date', 'Time', 'Mass', 'Unit'])
+    const masses = sheet.slice(1).map((r) => r[2] as number)
+    expect(masses.length).toBeGreaterThanOrEqual(5)
+    expect(masses[0]).toBe(0)
+    expect(masses.at(-1)).toBe(30)
+    expect(masses).toEqual([...masses].sort((a, b) => a - b))
+    for (const r of sheet.slice(1)) {
+      expect(r[0]).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+      expect(r[1]).toMatch(/^\d{2}:\d{2}:\d{2}$/)
+      expect(r[3]).toBe('g')
+    }
+
+    // Finished: back leaves at once; the list shows the shot with its recorded time.
+    await button(page, 'back').click()
+    await page.setViewportSize({ width: 390, height: 844 })
+    await settled(page, '[data-test=flow-row]')
+    expect(await rows(page).count()).toBe(1)
+    expect(await rows(page).first().innerText()).toMatch(new RegExp(`^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\s+0:00:0${masses.length}$`))
+    await page.screenshot({ path: `${SHOTS}/flow-list-en.png` })
+
+    await page.setViewportSize(LANDSCAPE)
+    await rows(page).first().click()
+    await settled(page, '[data-phase=waiting]')
+    // Before the samples come back the sheet holds the header alone.
+    const early = page.waitForEvent('download')
+    await button(page, 'export').click()
+    expect(await workbookRows(await early)).toEqual([['Date', 'Time', 'Mass', 'Unit']])
+    expect(await page.locator('[data-test=flow-title]').innerText()).toBe('Record data charts')
+    await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+    expect(await axisTitles(page)).toEqual(['Mass(g)', 'Flow Rate(g/s)'])
+    await page.screenshot({ path: `${SHOTS}/flow-replay-en.png` })
+    const replayed = page.waitForEvent('download')
+    await button(page, 'export').click()
+    expect(await workbookRows(await replayed)).toEqual(sheet)
+
+    await button(page, 'delete').click()
+    expect(await confirmAlert(page, 'Cancel')).toContain('Are you sure to delete this record?')
+    expect(await page.locator('[data-test=flow-title]').isVisible()).toBe(true)
+    await button(page, 'delete').click()
+    await confirmAlert(page, 'Confirm')
+    await expect.poll(() => toastText(page)).toBe('Deleted')
+    await settled(page, '[data-test=flow-empty]')
+    expect(await rows(page).count()).toBe(0)
+    await context.close()
+  })
+
+  it('shows the error bar when Bluetooth goes off while recording, answers Stop with the tip, and Enable brings it back', async () => {
+    const { page, context } = await openApp(LIST, { os: 'android', viewport: LANDSCAPE })
+    await settled(page, '[data-test=flow-empty]')
+    await sim.grams(page, await sim.add(page, 'Chipsea-BLE'), 5)
+    await newRecord(page)
+    await button(page, 'start').click()
+    await sim.adapter(page, { available: false })
+    await page.locator('[data-test=flow-error]').waitFor()
+    expect(await page.locator('[data-test=flow-error]').innerText()).toContain('Bluetooth not turned on,please tren on.')
+    await page.screenshot({ path: `${SHOTS}/flow-error-en.png` })
+    await button(page, 'stop').click()
+    await expect.poll(() => toastText(page)).toBe('Please follow the prompts above to enable mobile or tablet related services')
+    expect(await button(page, 'stop').isVisible()).toBe(true)
+    await button(page, 'enable').click()
+    await page.locator('[data-test=flow-error]').waitFor({ state: 'detached', timeout: 40_000 })
+    await button(page, 'stop').click()
+    await button(page, 'export').waitFor()
+    await context.close()
+  })
+
+  it('keeps a recording when the screen is left by the system back, and asks first on the back icon', async () => {
+    const { page, context } = await openApp(LIST, { os: 'android', viewport: LANDSCAPE })
+    await settled(page, '[data-test=flow-empty]')
+    await sim.grams(page, await sim.add(page), 12)
+    await newRecord(page)
+    await button(page, 'start').click()
+    await page.waitForTimeout(1200)
+    await button(page, 'back').click()
+    expect(await confirmAlert(page, 'Cancel')).toContain('Currently recording, confirm to end recording and save data?')
+    expect(await button(page, 'stop').isVisible()).toBe(true)
+    await page.goBack()
+    await settled(page, '[data-test=flow-row]')
+    expect(await rows(page).count()).toBe(1)
+    // The next launch finds the session in the browser's database.
+    await page.reload()
+    await settled(page, '[data-test=flow-row]')
+    expect(await rows(page).count()).toBe(1)
+    await context.close()
+  })
+
+  it('reads in Japanese on the list, the recording and the replay', async () => {
+    const { page, context } = await openApp(LIST, { os: 'android', locale: 'ja-JP', viewport: LANDSCAPE })
+    await settled(page, '[data-test=flow-empty]')
+    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('履歴がありません')
+    const scale = await sim.add(page)
+    await sim.grams(page, scale, 0)
+    await newRecord(page)
+    // The Japanese catalogue has no flow-rate texts: those stay English.
+    expect(await axisTitles(page)).toEqual(['質量(g)', 'Flow Rate(g/s)'])
+    await button(page, 'start').click()
+    // A shot as it is pulled: slow first drops, then a steady stream.
+    let grams = 0
+    for (const step of [0.2, 0.5, 0.9, 1.4, 1.8, 2, 2.1, 2.1, 2, 2, 1.9, 1.9, 1.8, 1.8]) {
+      grams += step
+      await sim.grams(page, scale, Math.round(grams * 10) / 10)
+      await page.waitForTimeout(1000)
+    }
+    // A finger across the chart does not move the screen.
+    await swipe(page, { x: 600, y: 250 }, { x: 200, y: 100 })
+    expect((await page.locator('[data-test=flow-header]').boundingBox())?.y).toBe(0)
+    await page.screenshot({ path: `${SHOTS}/flow-recording-ja.png` })
+    await button(page, 'stop').click()
+    await button(page, 'back').click()
+    await page.setViewportSize({ width: 390, height: 844 })
+    await settled(page, '[data-test=flow-row]')
+    await page.screenshot({ path: `${SHOTS}/flow-list-ja.png` })
+    await page.setViewportSize(LANDSCAPE)
+    await rows(page).first().click()
+    await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+    expect(await page.locator('[data-test=flow-title]').innerText()).toBe('記録データのグラフ')
+    await page.screenshot({ path: `${SHOTS}/flow-replay-ja.png` })
+    await context.close()
+  })
+
+  it('opens the readout and the settings form by route: the reading logged by hand and at an interval, always in g', async () => {
+    const { page, context } = await openApp('/pages_flow/pages/flow/index?simPanel=0', { os: 'android' })
+    await settled(page, '[data-test=readout-value]')
+    const scale = await sim.add(page)
+    await sim.grams(page, scale, 12.5)
+    await expect.poll(() => page.locator('[data-test=readout-value]').innerText(), { timeout: 10_000 }).toBe('12.5g')
+    await page.locator('[data-test=readout-record]').click()
+    expect(await page.locator('[data-test=readout-row]').last().innerText()).toMatch(/^\d{4}-\d{2}-\d{2}\s+\d{2}:\d{2}:\d{2}\s+12.5\s+g$/)
+    await page.locator('[data-test=readout-auto]').click()
+    expect(await page.locator('[data-test=readout-switch]').innerText()).toBe('Start recording')
+    await page.locator('[data-test=readout-switch]').click()
+    await expect.poll(() => page.locator('[data-test=readout-row]').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(3)
+    await page.locator('[data-test=readout-auto]').click()
+    const logged = await page.locator('[data-test=readout-row]').count()
+    await page.waitForTimeout(1500)
+    expect(await page.locator('[data-test=readout-row]').count()).toBe(logged)
+    expect(await page.locator('[data-test=readout-record]').isVisible()).toBe(true)
+
+    await page.goto(new URL('/pages_flow/pages/flow/setting?sim=1', page.url()).toString())
+    await settled(page, '[data-test=flow-setting-form]')
+    const form = page.locator('[data-test=flow-setting-form]')
+    expect(await form.innerText()).toContain('g/s')
+    await page.locator('[data-test=unit-ml]').check()
+    expect(await form.innerText()).toContain('ml/s')
+    await context.close()
+  })
+
+  it('pages a long list by 20 as it is scrolled to the bottom', async () => {
+    const { page, context } = await openApp(LIST, { os: 'android' })
+    await settled(page, '[data-test=flow-empty]')
+    // Earlier shots, stored as the recording screen stores them.
+    await page.evaluate(`(async () => {
+      const b = await window.brimo.flowBench()
+      const store = b.createSessionStore(b.sqlite)
+      for (let i = 0; i < 25; i++) {
+        const id = await store.beginSession({ period: 1, idealRate: 1 })
+        await store.finishSession(id, [{ dur: 0, date: '2024-03-02', time: '14:05:09', mass: i, unit: 'g' }], 1 + i)
+      }
+    })()`)
+    await page.reload()
+    await settled(page, '[data-test=flow-row]')
+    await expect.poll(() => rows(page).count()).toBe(20)
+    expect(await rows(page).first().getAttribute('data-id')).toBe('25')
+    await page.locator('[data-test=flow-list]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => rows(page).count()).toBe(25)
+    expect(await rows(page).last().innerText()).toMatch(/0:00:01$/)
+    await context.close()
+  })
+})

@@ -1,0 +1,211 @@
+/**
+ * Draws the flow chart with uPlot: six series over time categories, mass on the left axis and
+ * flow rates on the right. The screens load uPlot themselves (it is large) and hand it in.
+ */
+import type uPlot from 'uplot'
+import type { ChartData, Entry } from './chartData'
+
+export type UPlotClass = typeof uPlot
+
+export interface ChartTexts {
+  /** Series names in series order. */
+  names: readonly [string, string, string, string, string, string]
+  /** Left axis title, e.g. "Mass(g)". */
+  massTitle: string
+  /** Right axis title, e.g. "Flow Rate(g/s)". */
+  rateTitle: string
+}
+
+/** `spline` for the measured smoothed lines, `linear` for the flow rate, `straight` for lines that are straight by construction. */
+type Line = 'spline' | 'linear' | 'straight'
+
+interface SeriesStyle {
+  stroke: string
+  scale: 'mass' | 'rate'
+  dashed: boolean
+  line: Line
+  width: number
+}
+
+// The ideal mass, the average and the ideal rate are straight lines by construction: smoothing
+// them, or dashing them along every point, draws the same line at many times the cost.
+const STYLES: readonly SeriesStyle[] = [
+  { stroke: '#000', scale: 'mass', dashed: false, line: 'spline', width: 4 },
+  { stroke: '#0000FF', scale: 'mass', dashed: true, line: 'straight', width: 2 },
+  { stroke: '#FFCC66', scale: 'rate', dashed: false, line: 'linear', width: 2 },
+  { stroke: '#00CC66', scale: 'rate', dashed: true, line: 'straight', width: 2 },
+  { stroke: '#9900CC', scale: 'rate', dashed: true, line: 'straight', width: 2 },
+  { stroke: '#f04864', scale: 'rate', dashed: false, line: 'spline', width: 2 },
+]
+
+/** Draws a straight series as one segment from its first to its last entry. */
+const straightPath: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
+  const xs = u.data[0]
+  const ys = u.data[seriesIdx]
+  const scale = u.series[seriesIdx]?.scale
+  if (!ys || scale === undefined) return null
+  let a = idx0
+  while (a <= idx1 && (ys[a] ?? null) === null) a++
+  let b = idx1
+  while (b > a && (ys[b] ?? null) === null) b--
+  const ya = ys[a]
+  const yb = ys[b]
+  const xa = xs[a]
+  const xb = xs[b]
+  if (a > idx1 || ya == null || yb == null || xa === undefined || xb === undefined) return null
+  const path = new Path2D()
+  path.moveTo(u.valToPos(xa, 'x', true), u.valToPos(ya, scale, true))
+  path.lineTo(u.valToPos(xb, 'x', true), u.valToPos(yb, scale, true))
+  return { stroke: path, fill: null, clip: null, flags: 0 }
+}
+
+export const X_LABELS = 7
+
+/** Up to seven category positions spread evenly from the first to the last. */
+export function labelPositions(count: number, labels = X_LABELS): number[] {
+  if (count <= 0) return []
+  if (count <= labels) return Array.from({ length: count }, (_, i) => i)
+  return Array.from({ length: labels }, (_, i) => Math.round((i * (count - 1)) / (labels - 1)))
+}
+
+/** The series as uPlot wants them: one x value per category, every series as long, gaps as null. */
+let xs: number[] = []
+export function alignedData(chart: ChartData): uPlot.AlignedData {
+  const n = chart.categories.length
+  // The x values are only the category positions; one list serves every update of that length.
+  if (xs.length !== n) xs = Array.from({ length: n }, (_, i) => i)
+  const x = xs
+  const pad = (s: readonly Entry[]): (number | null)[] => {
+    if (s.length === n) return s as (number | null)[]
+    const out = s.slice(0, n)
+    while (out.length < n) out.push(null)
+    return out
+  }
+  return [x, ...chart.series.map(pad)]
+}
+
+/** Lowest and highest value of the series, skipping gaps; null when there is none. */
+function extent(series: readonly (readonly Entry[])[]): [number, number] | null {
+  let lo = Infinity
+  let hi = -Infinity
+  for (const s of series) {
+    for (const v of s) {
+      if (v === null || !Number.isFinite(v)) continue
+      if (v < lo) lo = v
+      if (v > hi) hi = v
+    }
+  }
+  return lo <= hi ? [lo, hi] : null
+}
+
+/**
+ * Left axis from 0 (or the lowest mass) to the chart's maximum; a measured mass above that
+ * maximum widens the axis so that the line never leaves the plot.
+ */
+export function massRange(chart: ChartData): [number, number] {
+  const e = extent([chart.series[0]])
+  const lo = Math.min(0, e?.[0] ?? 0)
+  const hi = Math.max(chart.leftMax, e?.[1] ?? 0, lo + 1)
+  return [lo, hi]
+}
+
+/** Right axis around the flow rates with a little room; 0 to 1 while there are none. */
+export function rateRange(chart: ChartData): [number, number] {
+  const e = extent(chart.series.slice(2))
+  if (e === null) return [0, 1]
+  const lo = Math.min(0, e[0])
+  const hi = e[1] > lo ? e[1] * 1.1 : lo + 1
+  return [lo, hi]
+}
+
+export interface ChartView {
+  /** Shows new chart data: the app's update path, without rebuilding the chart. */
+  update(chart: ChartData): void
+  resize(width: number, height: number): void
+  destroy(): void
+}
+
+/** Builds the chart in `el`; the data object handed to `update` is read whenever the chart draws. */
+export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartTexts, size: { width: number; height: number }, first: ChartData): ChartView {
+  let chart = first
+  const spline = U.paths.spline?.()
+  const linear = U.paths.linear?.()
+  // With more points than half the plot's pixels a smoothed line looks like a straight one, and
+  // the straight builder also thins out the points that share a pixel.
+  const smooth: uPlot.Series.PathBuilder | undefined =
+    spline && linear ? (u, i, a, b) => (b - a > u.bbox.width / 2 ? linear : spline)(u, i, a, b) : (spline ?? linear)
+  const paths: Record<Line, uPlot.Series.PathBuilder | undefined> = { spline: smooth, linear, straight: straightPath }
+  const series: uPlot.Series[] = [
+    { label: '' },
+    ...STYLES.map((s, i): uPlot.Series => ({
+      label: texts.names[i],
+      scale: s.scale,
+      stroke: s.stroke,
+      width: s.width,
+      dash: s.dashed ? [8, 5] : undefined,
+      paths: paths[s.line],
+      points: { show: false },
+      spanGaps: false,
+    })),
+  ]
+  const opts: uPlot.Options = {
+    width: size.width,
+    height: size.height,
+    series,
+    legend: { show: true, live: false },
+    // No cursor: a finger on the chart neither scrolls nor selects.
+    cursor: { show: false, drag: { x: false, y: false } },
+    scales: {
+      x: { time: false, range: () => [0, Math.max(1, chart.categories.length - 1)] },
+      mass: { range: () => massRange(chart) },
+      rate: { range: () => rateRange(chart) },
+    },
+    axes: [
+      {
+        splits: () => labelPositions(chart.categories.length),
+        values: (_u, splits) => splits.map((i) => chart.categories[i] ?? ''),
+        grid: { stroke: '#eee' },
+      },
+      {
+        scale: 'mass',
+        label: texts.massTitle,
+        size: 48,
+        labelSize: 22,
+        values: (_u, splits) => splits.map((v) => v.toFixed(0)),
+        grid: { stroke: '#eee' },
+      },
+      {
+        scale: 'rate',
+        side: 1,
+        label: texts.rateTitle,
+        size: 52,
+        labelSize: 22,
+        align: 1,
+        values: (_u, splits) => splits.map((v) => v.toFixed(2)),
+        grid: { show: false },
+      },
+    ],
+  }
+  const plot = new U(opts, alignedData(chart), el)
+  return {
+    update(next) {
+      chart = next
+      plot.setData(alignedData(chart))
+    },
+    resize(width, height) {
+      plot.setSize({ width, height })
+    },
+    destroy() {
+      plot.destroy()
+    },
+  }
+}
+
+/** Series names and axis titles of the chart in the display language, for `unit`. */
+export function chartTexts(t: (key: string) => string, unit: string): ChartTexts {
+  return {
+    names: [t('log.blewRate'), t('log.idealBlewRate'), t('log.flowRate'), t('log.avgFlowRate'), t('log.idealFlowRate'), t('log.moveAvgFlowRate')],
+    massTitle: `${t('log.mass')}(${unit})`,
+    rateTitle: `${t('log.flowRate')}(${unit}/s)`,
+  }
+}

@@ -1,0 +1,58 @@
+/** The records list: finished sessions, 20 a page, newest first, reloaded from page 0 when shown. */
+import dayjs from 'dayjs'
+import { formatDur } from '@/utils/util'
+import type { SessionRow, SessionStore } from '@/utils/sessionStore'
+
+export interface RecordListState {
+  data: SessionRow[]
+  page: number
+  loading: boolean
+}
+
+export const createRecordListState = (): RecordListState => ({ data: [], page: 0, loading: false })
+
+/** Row title: the start as local time. */
+export const rowTitle = (row: Pick<SessionRow, 'create_time'>): string => dayjs(row.create_time * 1000).format('YYYY-MM-DD HH:mm:ss')
+/** Row text: the recorded time as hours:minutes:seconds. */
+export const rowDuration = (row: Pick<SessionRow, 'dur'>): string => formatDur(row.dur)
+
+/** Address of the replay of a session. */
+export const replayPath = (row: Pick<SessionRow, '_id' | 'period' | 'idea_brew_rate'>): string =>
+  `/pages_flow/pages/flow/showChart?id=${row._id}&period=${row.period}&rate=${row.idea_brew_rate}`
+
+export function createRecordList(state: RecordListState, deps: { store: Pick<SessionStore, 'listFinishedSessions'>; log: { warn(...p: unknown[]): void } }) {
+  // Answers of pages asked before the latest reload would add rows twice; they are dropped.
+  let generation = 0
+
+  function ask(page: number): Promise<void> {
+    const asked = generation
+    return deps.store.listFinishedSessions(page).then(
+      (rows) => {
+        if (asked !== generation) return
+        state.data.push(...rows)
+        state.loading = false
+      },
+      (err: unknown) => {
+        deps.log.warn('listing sessions failed', err)
+        if (asked === generation) state.loading = false
+      },
+    )
+  }
+
+  /** The list became visible: start again from page 0. */
+  function reload(): Promise<void> {
+    generation++
+    state.page = 0
+    state.data = []
+    state.loading = true
+    return ask(0)
+  }
+
+  /** Scrolled to the bottom: the next page. */
+  function more(): Promise<void> {
+    state.page++
+    return ask(state.page)
+  }
+
+  return { reload, more }
+}

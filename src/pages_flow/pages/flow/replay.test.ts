@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest'
+import fc from 'fast-check'
+import { createSqlJsService } from '@/platform/memory'
+import { captureLog } from '@/utils/log'
+import { createSessionStore, openSessionDatabase, DB_NAME, type FlowSample } from '@/utils/sessionStore'
+import { createReplay, createReplayState, parseReplayQuery, rowsToSamples } from './replay'
+
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+async function storedSession(samples: number, period = 1, unit: 'g' | 'ml' = 'g') {
+  const db = await createSqlJsService()
+  const restore = captureLog(() => undefined)
+  await openSessionDatabase(db)
+  restore()
+  const store = createSessionStore(db, Promise.resolve())
+  const id = await store.beginSession({ period, idealRate: 1 })
+  const list: FlowSample[] = Array.from({ length: samples }, (_, i) => ({ dur: i * period, date: '2024-03-02', time: '14:05:09', mass: i * 2, unit }))
+  await store.finishSession(id, list, samples * period)
+  return { db, store, id: id ?? 0 }
+}
+
+function replay(query: Record<string, unknown>, store: Parameters<typeof createReplay>[1]['store']) {
+  const state = createReplayState(query)
+  const warnings: unknown[] = []
+  const r = createReplay(state, {
+    store,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    setInterval: (fn, ms) => setInterval(fn, ms),
+    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    log: { warn: (...p) => warnings.push(p) },
+  })
+  return { state, r, warnings }
+}
+
+describe('replay page parameters', () => {
+  it.each([
+    [{ id: '7', period: '2', rate: '1.5' }, { id: 7, period: 2, rate: 1.5 }],
+    [{ id: ['7', '8'], period: '1', rate: '20' }, { id: 7, period: 1, rate: 20 }],
+    [{ id: '7', period: '0', rate: '1' }, null],
+    [{ id: '7', period: '10', rate: '1' }, null],
+    [{ id: '7', period: '1.5', rate: '1' }, null],
+    [{ id: '7', period: '1', rate: '0' }, null],
+    [{ id: '7', period: '1', rate: '21' }, null],
+    [{ id: '7', period: '1', rate: 'NaN' }, null],
+    [{ id: '-1', period: '1', rate: '1' }, null],
+    [{ id: '7 or 1=1', period: '1', rate: '1' }, null],
+    [{}, null],
+  ])('reads %j as %j', (query, parsed) => {
+    expect(parseReplayQuery(query)).toEqual(parsed)
+  })
+
+  it.each([
+    ['a mass that is no number', { dur: 0, mass: null, unit: 'g', create_time: '2024-03-02 14:05:09' }],
+    ['an unknown unit', { dur: 0, mass: 1, unit: 'oz', create_time: '2024-03-02 14:05:09' }],
+    ['a short time text', { dur: 0, mass: 1, unit: 'g', create_time: '2024-03-02' }],
+    ['a dur as text', { dur: '0', mass: 1, unit: 'g', create_time: '2024-03-02 14:05:09' }],
+  ])('refuses rows with %s', (_what, row) => {
+    expect(rowsToSamples([row])).toBeNull()
+  })
+
+  it('never throws on odd parameters or rows, and hands back only values within range', () => {
+    const anyValue = fc.oneof(fc.string(), fc.double(), fc.integer(), fc.constant(null), fc.array(fc.string()), fc.object())
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom('id', 'period', 'rate', 'first'), anyValue), (query) => {
+        const parsed = parseReplayQuery(query)
+        if (parsed === null) return
+        expect(Number.isSafeInteger(parsed.id) && parsed.id > 0).toBe(true)
+        expect(parsed.period >= 1 && parsed.period <= 9 && Number.isInteger(parsed.period)).toBe(true)
+        expect(parsed.rate >= 0.01 && parsed.rate <= 20).toBe(true)
+      }),
+    )
+    fc.assert(
+      fc.property(fc.array(fc.dictionary(fc.constantFrom('dur', 'mass', 'unit', 'create_time'), anyValue)), (rows) => {
+        const samples = rowsToSamples(rows)
+        for (const s of samples ?? []) expect(Number.isFinite(s.mass) && Number.isFinite(s.dur)).toBe(true)
+      }),
+    )
+  })
+
+  it('splits the stored time into date and time', () => {
+    expect(rowsToSamples([{ dur: 4, mass: -2.5, unit: 'ml', create_time: '2024-03-02 14:05:09' }])).toEqual([
+      { dur: 4, date: '2024-03-02', time: '14:05:09', mass: -2.5, unit: 'ml' },
+    ])
+  })
+})
+
+describe('replaying a session', () => {
+  it('waits 2000 ms, then draws one stored sample per 100 ms: 200 samples take 20 s, the ideal rate line stops at 0:03:00', async () => {
+    const { store, id } = await storedSession(200)
+    const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store)
+    r.ready()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(state.phase).toBe('waiting')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.massArr).toHaveLength(200)
+    expect(state.chart.categories).toHaveLength(181)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(state.showIndex).toBe(100)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(state.phase).toBe('complete')
+    expect(state.chart.categories.at(-1)).toBe('0:03:19')
+    expect(state.chart.series.map((s) => s.length)).toEqual([200, 200, 200, 200, 181, 200])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('uses categories every 2 s at period 2 and halves the mass differences, titled in the stored unit', async () => {
+    const { store, id } = await storedSession(3, 2, 'ml')
+    const { state, r } = replay({ id: String(id), period: '2', rate: '1' }, store)
+    r.ready()
+    await vi.advanceTimersByTimeAsync(2400)
+    expect(state.chartUnit).toBe('ml')
+    expect(state.chart.categories.slice(0, 3)).toEqual(['0:00:00', '0:00:02', '0:00:04'])
+    expect(state.chart.series[2]).toEqual([null, 1, 1])
+  })
+
+  it.each([
+    ['a period out of range', { period: '12', rate: '1' }],
+    ['a rate out of range', { period: '1', rate: '-3' }],
+    ['a missing rate', { period: '1' }],
+  ])('shows an empty chart, without error, for %s', async (_what, query) => {
+    const { store, id } = await storedSession(3)
+    const { state, r } = replay({ id: String(id), ...query }, store)
+    r.ready()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(state.phase).toBe('complete')
+    expect(state.chart.categories).toEqual([])
+    expect(state.massArr).toEqual([])
+  })
+
+  it('shows an empty chart when a stored row cannot be read, and when the query fails', async () => {
+    const { db, store, id } = await storedSession(3)
+    await db.execute({ name: DB_NAME, sql: "update test_session_data set unit='lb' where _id=2" })
+    const broken = replay({ id: String(id), period: '1', rate: '1' }, store)
+    broken.r.ready()
+    const failing = replay({ id: String(id), period: '1', rate: '1' }, { loadSessionSamples: () => Promise.reject(new Error('no such table')) })
+    failing.r.ready()
+    await vi.advanceTimersByTimeAsync(5000)
+    for (const { state, warnings } of [broken, failing]) {
+      expect(state.chart.categories).toEqual([])
+      expect(state.phase).toBe('complete')
+      expect(warnings).toHaveLength(1)
+    }
+  })
+
+  it('stops drawing when the screen closes', async () => {
+    const { store, id } = await storedSession(50)
+    const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store)
+    r.ready()
+    await vi.advanceTimersByTimeAsync(2500)
+    r.close()
+    const drawn = state.showIndex
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(state.showIndex).toBe(drawn)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

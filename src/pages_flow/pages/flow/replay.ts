@@ -1,0 +1,138 @@
+/**
+ * The replay of a stored session: its page parameters read defensively, its rows turned back into
+ * samples, and the chart redrawn one stored sample per 100 ms.
+ */
+import type { SqlRow } from '@/platform/types'
+import type { FlowSample, SessionStore } from '@/utils/sessionStore'
+import { drawNewValue, emptyChartData, initChartData, type ChartData } from './chartData'
+import { isFlowUnit, periodOf, rateOf } from './settings'
+
+export const REPLAY_DELAY_MS = 2000
+export const REPLAY_STEP_MS = 100
+
+export interface ReplayQuery {
+  id: number
+  period: number
+  rate: number
+}
+
+const first = (v: unknown): unknown => (Array.isArray(v) ? (v as unknown[])[0] : v)
+
+/** The session id, period and rate of the page address; null when any is missing or out of range. */
+export function parseReplayQuery(query: Record<string, unknown>): ReplayQuery | null {
+  const idText = first(query.id)
+  const id = typeof idText === 'string' && /^\d+$/.test(idText) ? Number(idText) : NaN
+  const period = periodOf(first(query.period))
+  const rateText = first(query.rate)
+  const rate = typeof rateText === 'string' && rateText.trim() !== '' ? rateOf(rateText) : null
+  if (!Number.isSafeInteger(id) || id <= 0 || period === null || rate === null) return null
+  return { id, period, rate }
+}
+
+/** The stored rows as samples; null when any row cannot be read. */
+export function rowsToSamples(rows: readonly SqlRow[]): FlowSample[] | null {
+  const samples: FlowSample[] = []
+  for (const row of rows) {
+    const { dur, mass, unit, create_time: at } = row
+    if (typeof dur !== 'number' || !Number.isFinite(dur) || typeof mass !== 'number' || !Number.isFinite(mass)) return null
+    if (!isFlowUnit(unit) || typeof at !== 'string' || at.length < 19) return null
+    samples.push({ dur, date: at.substring(0, 10), time: at.substring(11), mass, unit })
+  }
+  return samples
+}
+
+export interface ReplayState {
+  session: ReplayQuery | null
+  massArr: FlowSample[]
+  showIndex: number
+  /** Unit of the axis titles, from the first stored sample. */
+  chartUnit: FlowSample['unit']
+  chart: ChartData
+  chartVersion: number
+  phase: 'waiting' | 'loading' | 'drawing' | 'complete'
+}
+
+export function createReplayState(query: Record<string, unknown>): ReplayState {
+  return { session: parseReplayQuery(query), massArr: [], showIndex: 0, chartUnit: 'g', chart: emptyChartData(), chartVersion: 0, phase: 'waiting' }
+}
+
+export interface ReplayDeps {
+  store: Pick<SessionStore, 'loadSessionSamples'>
+  setTimeout: (fn: () => void, ms: number) => unknown
+  clearTimeout: (h: unknown) => void
+  setInterval: (fn: () => void, ms: number) => unknown
+  clearInterval: (h: unknown) => void
+  log: { warn(...p: unknown[]): void }
+}
+
+export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T extends object>(o: T) => T = (o) => o) {
+  let wait: unknown = null
+  let timer: unknown = null
+  let closed = false
+
+  function drawNext(): void {
+    const session = state.session
+    const sample = state.massArr[state.showIndex]
+    if (!session || !sample) {
+      stopTimer()
+      state.phase = 'complete'
+      return
+    }
+    drawNewValue(state.chart, { mass: sample.mass, time: sample.dur, interval: session.period, rate: session.rate, extendIdealRate: false })
+    state.showIndex++
+    state.chartVersion++
+    if (state.showIndex >= state.massArr.length) {
+      stopTimer()
+      state.phase = 'complete'
+    }
+  }
+
+  function stopTimer(): void {
+    if (timer !== null) deps.clearInterval(timer)
+    timer = null
+  }
+
+  async function load(): Promise<void> {
+    const session = state.session
+    if (!session) {
+      state.phase = 'complete'
+      return
+    }
+    state.phase = 'loading'
+    let rows: SqlRow[]
+    try {
+      rows = await deps.store.loadSessionSamples(session.id)
+    } catch (err) {
+      deps.log.warn('loading the samples failed', err)
+      state.phase = 'complete'
+      return
+    }
+    const samples = rowsToSamples(rows)
+    if (closed) return
+    if (samples === null) {
+      deps.log.warn('stored samples cannot be read', session.id)
+      state.phase = 'complete'
+      return
+    }
+    if (samples[0]) state.chartUnit = samples[0].unit
+    state.massArr = samples
+    state.chart = markRaw(initChartData(session.period, session.rate))
+    state.chartVersion++
+    state.phase = 'drawing'
+    timer = deps.setInterval(drawNext, REPLAY_STEP_MS)
+  }
+
+  /** The screen is ready: the replay starts after its delay. */
+  function ready(): void {
+    if (wait !== null || closed) return
+    wait = deps.setTimeout(() => void load(), REPLAY_DELAY_MS)
+  }
+
+  function close(): void {
+    closed = true
+    if (wait !== null) deps.clearTimeout(wait)
+    stopTimer()
+  }
+
+  return { ready, close }
+}

@@ -1,0 +1,56 @@
+/** The live recording screen's state over the platform: settings, store, scanner, timers and export. */
+import { markRaw, onScopeDispose, reactive } from 'vue'
+import { platform } from '@/platform'
+import { t } from '@/locales/i18n'
+import { log } from '@/utils/log'
+import { showCustomToast } from '@/utils/util'
+import { EXPORT_EVENT } from '@/export/exportService'
+import { createRecorder, createRecorderState } from './recorder'
+import { readSettings, saveSettings } from './settings'
+import { flowExportSheet } from './flowExport'
+import { flowStore } from './flowStore'
+import { useFlowScanner } from './useFlowScanner'
+
+export const CHART_READY_MS = 3000
+
+export function useLiveRecording(o: { leave: () => void }) {
+  const state = reactive(createRecorderState(readSettings(platform.storage)))
+  const recorder = createRecorder(
+    state,
+    {
+      store: flowStore(),
+      now: () => new Date(),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+      toast: (title, long) => showCustomToast({ title, duration: long ? 'long' : 'short' }),
+      confirm: async (title) =>
+        (await platform.ui.modal({ title, content: '', cancelText: t('app.cancel'), confirmText: t('app.confirm') })).confirm,
+      t,
+      saveSettings: (s) => saveSettings(platform.storage, s),
+      log,
+      leave: o.leave,
+    },
+    markRaw,
+  )
+  const { openSetting } = useFlowScanner(state, (value) => {
+    state.currenMass = value
+  })
+
+  let readyTimer: ReturnType<typeof setTimeout> | null = null
+  /** The screen is drawn: the chart starts a little later, once the landscape turn has settled. */
+  function ready(): void {
+    readyTimer ??= setTimeout(() => recorder.ready(), CHART_READY_MS)
+  }
+
+  function exportData(): void {
+    platform.ui.showLoading({ title: 'exporting' })
+    platform.events.emit(EXPORT_EVENT, flowExportSheet(state.massArr, t))
+  }
+
+  onScopeDispose(() => {
+    if (readyTimer !== null) clearTimeout(readyTimer)
+    recorder.closed()
+  })
+
+  return { state, recorder, ready, exportData, openSetting }
+}
