@@ -52,7 +52,9 @@ export function contentSecurityPolicy(env) {
     ['media-src', ["'self'", 'data:', 'blob:', 'https:', ...services]],
     ['font-src', ["'self'", 'data:']],
     ['worker-src', ["'self'", 'blob:']],
-    ['frame-src', ["'self'", 'blob:', ...pages]],
+    // Product and offer pages come from service answers, so any https page may show; in a
+    // browser it shows in a sandboxed frame, on phones in a native layer outside this policy.
+    ['frame-src', ["'self'", 'blob:', 'https:', ...pages]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

@@ -26,14 +26,14 @@ describe('content security policy', () => {
       VITE_REGIONAL_SERVICE_URL_CN: 'bad value; script-src *',
     })
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https://app.example.test', 'https://weather.example.test'])
-    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'blob:', 'https://chat.example.test'])
+    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'blob:', 'https:', 'https://chat.example.test'])
     expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"])
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
   })
 
-  it('allows nothing outside the app when no service is configured', () => {
+  it('allows no request outside the app when no service is configured, and only https pages in frames', () => {
     const policy = contentSecurityPolicy({})
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'data:', 'blob:'])
-    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'blob:'])
+    expect(directive(policy, 'frame-src')).toEqual(["'self'", 'blob:', 'https:'])
   })
 })
