@@ -2,7 +2,7 @@
  * Per-build settings. Every value comes from a VITE_* variable at build time; nothing here has a
  * built-in secret or address. A missing address makes its feature take its no-answer path.
  */
-const env: Record<string, string | undefined> = import.meta.env as unknown as Record<string, string | undefined>
+const env: Record<string, string | undefined> = import.meta.env
 
 function read(name: string): string {
   return (env[`VITE_${name}`] ?? '').trim()

@@ -9,7 +9,6 @@ export interface LogLine {
 type Sink = (line: LogLine) => void
 
 const consoleSink: Sink = ({ level, text }) => {
-  // eslint-disable-next-line no-console
   console[level === 'info' ? 'log' : level](`[brimo] ${text}`)
 }
 

@@ -8,6 +8,7 @@ function withQuery(url: string, data: unknown): string {
   if (!data || typeof data !== 'object') return url
   const params = new URLSearchParams()
   for (const [k, v] of Object.entries(data as Record<string, unknown>)) {
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- query values are texts and numbers
     if (v !== undefined && v !== null) params.append(k, String(v))
   }
   const q = params.toString()

@@ -30,7 +30,7 @@ export async function createBasePlatform({ query, native }: RunOptions): Promise
     speech: createSpeech(),
     // The ad plugin is a stub on the web: the simulated network stands in there.
     rewardedAds: native ? createRewardedAds() : exposeAdSim(createMemoryAds()),
-    bannerAds: native ? createBannerAds() : { loadBannerAd: async () => undefined },
+    bannerAds: native ? createBannerAds() : { loadBannerAd: () => Promise.resolve() },
     system,
     screen: createScreen(),
     ui: createIonicUi(),
