@@ -1,8 +1,6 @@
 /** Shared browser set-up for the benchmarks: the built app served on loopback, Debian's Chromium. */
 import { chromium, type Browser, type Page } from 'playwright-core'
-// @ts-expect-error plain JS helpers
 import { findChromium } from '../scripts/chromium.mjs'
-// @ts-expect-error plain JS helpers
 import { serveStatic } from '../dev/serveStatic.mjs'
 
 export interface BenchBrowser {
@@ -13,7 +11,7 @@ export interface BenchBrowser {
 
 export async function openBenchBrowser(): Promise<BenchBrowser> {
   const app = (await serveStatic('dist')) as { server: { close(): void }; url: string }
-  const browser = await chromium.launch({ executablePath: findChromium({ install: true }) as string, args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: findChromium({ install: true }), args: ['--disable-gpu', '--no-first-run'] })
   return {
     browser,
     baseUrl: app.url,

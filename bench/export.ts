@@ -10,9 +10,7 @@ import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { dirname, join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
-// @ts-expect-error plain JS helper
 import { findChromium } from '../scripts/chromium.mjs'
-// @ts-expect-error plain JS dev server
 import { serveStatic } from '../dev/serveStatic.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -81,7 +79,7 @@ const median = (xs: number[]) => {
 export async function run(): Promise<Record<string, string | number>> {
   if (!existsSync(join(dist, 'index.html'))) execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
   const { server, url } = (await serveStatic(dist)) as { server: { close(): void }; url: string }
-  const browser = await chromium.launch({ executablePath: findChromium() as string, args: ['--disable-gpu', '--no-first-run'] })
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   try {
     const page = await browser.newPage()
     await page.goto(`${url}/?sim=1`)

@@ -92,7 +92,7 @@ export async function run(): Promise<Record<string, string | number>> {
   for (let runIndex = 0; runIndex < RUNS; runIndex++) {
     const started = performance.now()
     for (let n = 0; n < REPORTS_PER_RUN; n++) {
-      handler(traffic[n % traffic.length] as DeviceFoundReport)
+      handler(traffic[n % traffic.length])
       // The screen reads its value about once per frame of the display, not per advertisement.
       if ((n & 4095) === 0 && shown) shownReads += shown.value.length > 0 ? 1 : 0
     }

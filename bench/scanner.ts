@@ -94,7 +94,7 @@ export async function run(): Promise<Record<string, string | number>> {
       const rates: number[] = []
       for (let r = 0; r < RUNS; r++) {
         const t0 = performance.now()
-        for (let i = 0; i < REPORTS_PER_RUN; i++) handle(list[i % list.length] as DeviceFoundReport)
+        for (let i = 0; i < REPORTS_PER_RUN; i++) handle(list[i % list.length])
         const ms = performance.now() - t0
         rates.push((REPORTS_PER_RUN / ms) * 1000)
       }

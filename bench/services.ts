@@ -5,7 +5,6 @@
  */
 import type { Route } from 'playwright-core'
 import { median, openBenchBrowser, throttleCpu } from './browser'
-// @ts-expect-error plain JS demo server
 import { startDemoServices as startServices } from '../dev/services/server.mjs'
 
 const startDemoServices = startServices as (o: { port: number }) => Promise<{ server: { close(): void } }>

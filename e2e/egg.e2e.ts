@@ -118,7 +118,7 @@ describe('egg scale', () => {
       ['X-Large', '2.258', 'oz'],
       ['Large', '2.011', 'oz'],
     ])
-    expect(String(ws.getCell('A2').value)).toMatch(/^\d{2}:\d{2}:\d{2}$/)
+    expect(ws.getCell('A2').value).toEqual(expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/))
     expect(ws.getColumn(1).width).toBe(40)
 
     await page.locator('[data-test=egg-clear]').click()

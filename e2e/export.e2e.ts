@@ -12,7 +12,7 @@ const STAMP = /\d{4}-\d{2}-\d{2}-\d{2}-\d{2}-\d{2}/
 type Brimo = { brimo: { events: { emit(event: string, payload?: unknown): void } } }
 
 /** Opens the app and waits until the export service listens (it starts after the first screen). */
-async function openMenu(): Promise<{ page: Page; requested: string[]; close(): Promise<void> }> {
+async function openMenu(): Promise<{ page: Page; requested: string[]; close: () => Promise<void> }> {
   const context = await newContext()
   const requested: string[] = []
   const logged: string[] = []

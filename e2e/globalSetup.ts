@@ -1,7 +1,5 @@
 import type { TestProject } from 'vitest/node'
-// @ts-expect-error plain JS dev servers
 import { serveStatic } from '../dev/serveStatic.mjs'
-// @ts-expect-error plain JS dev servers
 import { startDemoServices } from '../dev/services/server.mjs'
 
 declare module 'vitest' {
@@ -28,7 +26,7 @@ export default async function setup(project: TestProject) {
 /** The build points at a fixed port: when another run already serves the demo there, share it. */
 async function demoServices(port: number): Promise<Started> {
   try {
-    return (await startDemoServices({ port })) as Started
+    return await startDemoServices({ port })
   } catch (err) {
     const url = `http://127.0.0.1:${port}`
     const health = await fetch(`${url}/health`).then((r) => r.json() as Promise<{ data?: { service?: string } }>).catch(() => null)

@@ -1,14 +1,13 @@
 /** Opens the built app in Debian's Chromium with simulated scales, as a person would use it. */
 import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-// @ts-expect-error plain JS helper
 import { findChromium } from '../scripts/chromium.mjs'
 
 let browser: Browser | null = null
 
 export async function launchBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
-    executablePath: findChromium() as string,
+    executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   return browser

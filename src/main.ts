@@ -44,7 +44,7 @@ async function start(): Promise<void> {
   // 3.-4. Shared bar, translator, router; then launch.
   const { router } = await import('./router')
   applyDeclaredOrientations(router, platform.screen)
-  app.component('cu-custom', CuCustom)
+  app.component('CuCustom', CuCustom)
   app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
   await router.isReady()
   const firstScreenUp = afterFirstScreen(router)

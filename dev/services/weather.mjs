@@ -2,6 +2,8 @@
 // address, in the same shape as the public service answers it. Fixture data only.
 
 /** The places the demo knows; a position is answered with the nearest of them. */
+// One place a line: the list reads as a table.
+// prettier-ignore
 export const places = [
   { name: 'Munich', region: 'Bavaria', country: 'Germany', lat: 48.14, lon: 11.58, tz_id: 'Europe/Berlin', temp_c: 21.4, humidity: 48, condition: 'Partly cloudy' },
   { name: 'Berlin', region: 'Berlin', country: 'Germany', lat: 52.52, lon: 13.4, tz_id: 'Europe/Berlin', temp_c: 17.2, humidity: 63, condition: 'Overcast' },

@@ -69,7 +69,7 @@ describe('the export page', () => {
   it('answers data that is not JSON with an error for that request', async () => {
     const { posted, page: p } = page()
     await p.receive({ call: 'exportHandel', id: 4, excelData: '{not json' })
-    expect(posted).toEqual([{ action: 'error', id: 4, message: expect.any(String) }])
+    expect(posted).toEqual([{ action: 'error', id: 4, message: expect.any(String) as string }])
   })
 
   it.each([

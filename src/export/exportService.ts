@@ -54,6 +54,7 @@ export function shareDelayMs(storage: KeyValueStorage): number {
   if (!isRecord(props)) return 0
   const raw = props.xlsx_share_delay
   if (raw === undefined || raw === null || raw === '') return 0
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any stored form: only leading digits count
   const ms = parseInt(String(raw), 10)
   return Number.isFinite(ms) && ms > 0 ? ms : 0
 }

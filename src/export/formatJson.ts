@@ -11,6 +11,7 @@ export function formatJson<T extends object>(filterVal: readonly (keyof T & stri
     filterVal.map((key): SheetValue => {
       const value: unknown = record[key]
       if (value === undefined || value === null) return MISSING_VALUE
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a Date or other object gives its own text
       return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : String(value)
     }),
   )

@@ -52,6 +52,7 @@ const toValues = (v: unknown): SheetValue[] => (Array.isArray(v) ? v.map(toValue
 
 function toValue(v: unknown): SheetValue {
   if (v === null || v === undefined || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- whatever else arrives is written as its text
   return String(v)
 }
 

@@ -42,7 +42,7 @@ export function t(key: string, values?: Record<string, unknown>): string {
 
 /** A list text (such as the menu names) in the display locale. */
 export function tList(key: string): string[] {
-  const raw = i18n.global.tm(key) as unknown
+  const raw: unknown = i18n.global.tm(key)
   if (!Array.isArray(raw)) return []
   return raw.map((item) => (typeof item === 'string' ? item : i18n.global.rt(item as never)))
 }
@@ -52,5 +52,5 @@ export function currentLocale(): string {
 }
 
 export function setLocale(locale: string): void {
-  i18n.global.locale.value = locale as never
+  i18n.global.locale.value = locale
 }

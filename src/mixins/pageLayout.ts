@@ -5,9 +5,9 @@ import { log } from '@/utils/log'
 /** Where a first-open instance replaces itself: its own route, keeping only `type`. */
 export function firstOpenTarget(routePath: string, query: Record<string, unknown>): string | null {
   const first = query.first
-  const value = Array.isArray(first) ? first[0] : first
+  const value: unknown = Array.isArray(first) ? first[0] : first
   if (value === undefined || value === null || value === '' || Number(value) !== 1) return null
-  const type = Array.isArray(query.type) ? query.type[0] : query.type
+  const type: unknown = Array.isArray(query.type) ? query.type[0] : query.type
   const route = routePath.replace(/^\/+/, '')
   // Encoded: a `type` holding "&", "=" or "#" must come back as it stands, not as further parameters.
   return `/${route}${type !== undefined && type !== null ? `?type=${encodeURIComponent(String(type))}` : ''}`

@@ -128,9 +128,9 @@ describe('Bluetooth check', () => {
   it('lets the location check pass silently and asks for all four Bluetooth permissions at once', async () => {
     const ph = phone({ os: 'android', held: [FINE] })
     const order: string[] = []
-    await ph.checks.checkLocaltionPermision(async (ok) => {
+    await ph.checks.checkLocaltionPermision((ok) => {
       order.push(`location ${ok}`)
-      if (ok) await ph.checks.checkBluetoothPermision((bt) => order.push(`bluetooth ${bt}`))
+      if (ok) void ph.checks.checkBluetoothPermision((bt) => order.push(`bluetooth ${bt}`))
     })
     await vi.waitFor(() => expect(order).toEqual(['location true', 'bluetooth false']))
     expect(modals(ph).map((m) => m.content)).toEqual([`<${BLUE_TEXT}>`])

@@ -103,7 +103,7 @@ export function createPermissionChecks(deps: PermissionDeps): PermissionChecks {
         const granted = ios ? await c.iosGranted() : await androidGranted(c.android)
         return granted ? ('granted' as const) : ('missing' as const)
       },
-      'missing' as 'off' | 'granted' | 'missing',
+      'missing',
       c.what,
     )
     if (state === 'off') return tellSwitchOff(c.contentKey)

@@ -5,7 +5,6 @@ import { createMemoryStorage } from '@/platform/memory'
 import { createScaleSim, type ScaleSimRun } from '@/platform/sim'
 import { setLocale } from '@/locales/i18n'
 import { WEATHER_CACHE_KEY, type WeatherRecord } from '@/utils/weather'
-// @ts-expect-error plain JS demo server
 import { startDemoServices } from '../../dev/services/server.mjs'
 import { useWeather } from './weather'
 

@@ -1,6 +1,5 @@
 /** Test helpers: the demo services on a free loopback port, typed for the request-layer tests. */
 import type { Server } from 'node:http'
-// @ts-expect-error plain JS demo server
 import { startDemoServices } from '../../dev/services/server.mjs'
 
 const start = startDemoServices as (o: object) => Promise<unknown>

@@ -52,6 +52,8 @@ export interface AdvertisementSample {
 const R = 0x04d2 // 1234, the raw count of most samples
 
 /** Chipsea-layout advertisements ("Chipsea-BLE" and panterrix). */
+// One sample a line: the list reads as a table.
+// prettier-ignore
 export const chipseaSamples: readonly AdvertisementSample[] = [
   // Shared by both models.
   ...(['Chipsea-BLE', 'panterrix'] as const).flatMap((name): AdvertisementSample[] => [
@@ -92,6 +94,8 @@ export const chipseaSamples: readonly AdvertisementSample[] = [
 ]
 
 /** KV02 advertisements (raw count 00 04 D2 unless said otherwise). */
+// One sample a line: the list reads as a table.
+// prettier-ignore
 export const kv02Samples: readonly AdvertisementSample[] = [
   { title: 'range 5A0000: 3 decimals', name: 'KV02', frame: kv02Frame({ raw: R, range: '5a0000' }), reading: { weight_reading: 1.234, reading_decimal: 3 } },
   { title: 'range 5A0001: 3 decimals', name: 'KV02', frame: kv02Frame({ raw: R, range: '5a0001' }), reading: { weight_reading: 1.234, reading_decimal: 3 } },
@@ -132,6 +136,8 @@ export interface Kv02DisplaySample {
 const up = (frame: string) => frame.toUpperCase()
 
 // Range code, weight of the raw count 1234, decimals, capacity.
+// One sample a line: the list reads as a table.
+// prettier-ignore
 const KV02_LISTED: readonly [string, number, number, number][] = [
   ['5A0000', 1.234, 3, 50],
   ['5A0001', 1.234, 3, 100],
@@ -184,6 +190,8 @@ export interface ConnectedFrameSample {
 }
 
 /** Connected-scale notifications (the prompt frame is configured per build, so it has no sample here). */
+// One sample a line: the list reads as a table.
+// prettier-ignore
 export const connectedFrameSamples: readonly ConnectedFrameSample[] = [
   { title: 'short frame: 100 g', text: '80 64 00 00', kind: 'short', gram: 100, eggUpdate: 100, readingDecimal: null, scale_capacity: null },
   { title: 'short frame with a clear bit 7: -100 g', text: '00 64 00 00', kind: 'short', gram: -100, eggUpdate: -100, readingDecimal: null, scale_capacity: null },

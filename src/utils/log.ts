@@ -15,7 +15,6 @@ type Sink = (line: LogLine) => void
 const debugToConsole = (): boolean => import.meta.env.VITE_DEBUG_LOG === '1'
 
 const consoleSink: Sink = ({ level, text }) => {
-  // eslint-disable-next-line no-console
   console[level === 'info' ? 'log' : level](`[brimo] ${text}`)
 }
 

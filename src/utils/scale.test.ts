@@ -63,6 +63,7 @@ describe('coverDispyNum', () => {
   })
 
   it('still updates the shared object when called detached from it', () => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- the detached call is what is tested
     const { coverDispyNum } = kv02Scale
     expect(coverDispyNum(kv02Frame({ raw: 1, range: '5A0003' }).toUpperCase())).toBeCloseTo(0.1, 9)
     expect(kv02Scale.scale_capacity).toBe(1000)

@@ -5,7 +5,6 @@ import { createHttpClient } from '@/platform/capacitor/http'
 import { createMemoryStorage } from '@/platform/memory'
 import { createScaleSim, type ScaleSimRun } from '@/platform/sim'
 import { t } from '@/locales/i18n'
-// @ts-expect-error plain JS demo server
 import { startDemoServices } from '../../dev/services/server.mjs'
 import {
   WEATHER_CACHE_KEY,

@@ -148,7 +148,7 @@ export async function requestWeatherService(service: WeatherService, path: Weath
 export async function fetchCurrentWeather(service: WeatherService, q: WeatherQuery): Promise<WeatherAnswer | null> {
   const { status, data } = await requestWeatherService(service, '/v1/current.json', q)
   if (status !== 200) log.warn(`weather service answered HTTP ${status}`)
-  return isObject(data) ? (data as WeatherAnswer) : null
+  return isObject(data) ? data : null
 }
 
 /** Holds the screen's record: read the latest, replace it (the holder saves). */

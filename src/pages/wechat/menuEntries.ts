@@ -13,7 +13,7 @@ export interface MenuEntry {
 }
 
 export interface MenuTexts {
-  t(key: string): string
+  t: (key: string) => string
   names: string[]
 }
 

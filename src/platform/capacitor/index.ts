@@ -37,7 +37,7 @@ export async function createBasePlatform({ query, native, rewardedAds }: RunOpti
     speech: createSpeech(),
     // The ad plugin is a stub on the web: a build may put a simulated network in its place there.
     rewardedAds: (native ? null : rewardedAds) ?? createRewardedAds(),
-    bannerAds: native ? createBannerAds() : { loadBannerAd: async () => undefined },
+    bannerAds: native ? createBannerAds() : { loadBannerAd: () => Promise.resolve() },
     system,
     screen: createScreen(),
     ui,

@@ -12,7 +12,8 @@ export function createSqliteService(): SqliteService {
     if (Capacitor.getPlatform() !== 'web') return
     webReady ??= (async () => {
       const { defineCustomElements } = await import('jeep-sqlite/loader')
-      await defineCustomElements(window)
+      // Declared as returning nothing, but the loader is async: wait until the element is defined.
+      await (defineCustomElements(window) as unknown as Promise<void>)
       const el = document.createElement('jeep-sqlite')
       el.setAttribute('autosave', 'true')
       el.setAttribute('wasmpath', '/assets')
@@ -30,8 +31,8 @@ export function createSqliteService(): SqliteService {
   }
 
   return {
-    async isOpen({ name }) {
-      return { open: connections.has(name) }
+    isOpen({ name }) {
+      return Promise.resolve({ open: connections.has(name) })
     },
     async open({ name }) {
       await ensureWebStore()

@@ -38,7 +38,7 @@ export async function createSystemInfo(query: URLSearchParams): Promise<SystemIn
   const native = Capacitor.isNativePlatform()
   const [device, id, lang] = await Promise.all([Device.getInfo(), Device.getId(), Device.getLanguageTag()])
   const asked = sticky(query, 'os')
-  const os: OsName = native ? (device.platform as OsName) : asked === 'ios' || asked === 'android' ? asked : 'web'
+  const os: OsName = native ? device.platform : asked === 'ios' || asked === 'android' ? asked : 'web'
   let version = __APP_VERSION__
   let build = __APP_BUILD__
   if (native) {

@@ -72,7 +72,7 @@ function mustBeGrams(grams: number): void {
 function fitCount(grams: number, wanted: Decimals, max: number): { count: number; decimals: Decimals } {
   for (let d = wanted; d >= 0; d--) {
     const count = Math.round(Math.abs(grams) * 10 ** d)
-    if (count <= max) return { count, decimals: d as Decimals }
+    if (count <= max) return { count, decimals: d }
   }
   return { count: max, decimals: 0 }
 }

@@ -537,7 +537,7 @@ export function createScaleSim(o: ScaleSimOptions = {}): ScaleSimRun {
     },
     failNext(deviceId, fault: SimFaultRequest) {
       const { times, code, message, ...rest } = fault
-      scaleOf(deviceId).faults.push({ fault: rest as SimFault, left: times ?? 1, code, message })
+      scaleOf(deviceId).faults.push({ fault: rest, left: times ?? 1, code, message })
     },
     setPosition(p) {
       position = { ...p }

@@ -272,7 +272,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       devHexData,
       timestamp,
       mac: devHexData.length >= 36 ? devHexData.slice(24, 36) : '',
-    }) as DeviceRecord
+    })
     if (currentDev.value === null && !t.connect) SET_CURRENT_DEV(record)
     SET_IS_FIND_DEVICES(listWith(record))
   }

@@ -23,7 +23,7 @@ export interface SteadyReadout {
   /** Tell the read-out that the raw reading changed. */
   change(value: number): void
   /** Speaks the settled reading unless it was the last one spoken (readText). */
-  readText(): void
+  readText: () => void
   dispose(): void
 }
 
