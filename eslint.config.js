@@ -70,6 +70,13 @@ const knownBreaches = [
   // Not among the imports being removed today: the export bridge uses the installed platform.
   { file: 'src/export/exportService.ts', to: 'platform' },
 ]
+// The service clients and the operations list are the app's configured instances: they hand
+// the installed platform and the account store to factories (`createSignedApi(deps)`,
+// `createRegionalApi(deps)`, the location, report and sponsored modules) that take every port as
+// an argument and are tested with their own doubles.
+const wiring = ['src/services/index.ts', 'src/services/signedApi.ts', 'src/services/regionalApi.ts']
+const wiringPolicies = [{ from: { file: { path: wiring } }, allow: { to: { element: { type: 'platform' } } } }]
+
 const breachPolicies = knownBreaches.map(({ file, to }) => ({
   from: { file: { path: file } },
   allow: { to: { element: { type: to } } },
@@ -135,13 +142,13 @@ export default defineConfig(
       'import/resolver': { typescript: { project: 'tsconfig.json' } },
     },
     rules: {
-      'boundaries/dependencies': ['error', { default: 'allow', checkAllOrigins: true, policies: [...layerPolicies, ...breachPolicies] }],
+      'boundaries/dependencies': ['error', { default: 'allow', checkAllOrigins: true, policies: [...layerPolicies, ...wiringPolicies, ...breachPolicies] }],
     },
   },
   {
     // Tests set up real parts (the memory platform, the simulator, the demo services): the layer
-    // rules are about what the app ships.
-    files: ['**/*.test.ts'],
+    // rules are about what the app ships. `testing.ts` files are test support, never imported by the app.
+    files: ['**/*.test.ts', 'src/**/testing.ts'],
     rules: { 'boundaries/dependencies': 'off' },
   },
   prettierConfig,

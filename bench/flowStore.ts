@@ -26,7 +26,7 @@ export async function run(): Promise<Record<string, string | number>> {
     await page.goto(`${bench.baseUrl}/?sim=1&simPanel=0`)
     await page.waitForFunction(() => 'brimo' in window)
     // Passed as text: the bench runner's transform would add helpers the page lacks.
-    const f = (await page.evaluate(`(async () => {
+    const f = await page.evaluate<Figures>(`(async () => {
       const b = await window.brimo.flowBench()
       await b.whenDatabaseOpen()
       const store = b.createSessionStore(b.sqlite)
@@ -65,7 +65,7 @@ export async function run(): Promise<Record<string, string | number>> {
       const perCallMs = performance.now() - t0
       const rows = await b.sqlite.select({ name: b.DB_NAME, sql: 'select count(*) as n from test_session_data where session_id=?', values: [one] })
       return { firstMs, transactionMs, saveMs, perCallMs, perCallDone, stored: rows.rows[0].n }
-    })()`)) as Figures
+    })()`)
     const total = SAMPLES + 1
     const perCallTotal = (f.perCallMs / f.perCallDone) * total
     return {

@@ -41,7 +41,7 @@ function projectFiles(dir: string): string[] {
 
 describe('Android project', () => {
   const manifest = xml('android/app/src/main/AndroidManifest.xml')
-  const application = elements(manifest, 'application')[0] as Element
+  const application = elements(manifest, 'application')[0]
   const permissions = new Map(elements(manifest, 'uses-permission').map((p) => [attr(p, 'name'), p]))
   const gradle = read('android/app/build.gradle')
 

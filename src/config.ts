@@ -63,6 +63,9 @@ declare global {
     readonly VITE_SCALE_REPLY_FRAME?: string
     readonly VITE_NETWORK_TIMEOUT_MS?: string
     readonly VITE_CHANNEL?: string
+    readonly VITE_DEBUG_LOG?: string
+    readonly VITE_MINI_PROGRAM_APP_ID?: string
+    readonly VITE_SHOP_PRODUCT_REFS?: string
   }
 }
 

@@ -6,7 +6,7 @@
  */
 export function frameSandbox(url: string, appOrigin: string): string {
   const flags = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox']
-  let origin = ''
+  let origin: string
   try {
     origin = new URL(url).origin
   } catch {

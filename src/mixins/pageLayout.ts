@@ -8,9 +8,10 @@ export function firstOpenTarget(routePath: string, query: Record<string, unknown
   const value: unknown = Array.isArray(first) ? first[0] : first
   if (value === undefined || value === null || value === '' || Number(value) !== 1) return null
   const type: unknown = Array.isArray(query.type) ? query.type[0] : query.type
+  const text = typeof type === 'string' ? type : typeof type === 'number' ? String(type) : null
   const route = routePath.replace(/^\/+/, '')
   // Encoded: a `type` holding "&", "=" or "#" must come back as it stands, not as further parameters.
-  return `/${route}${type !== undefined && type !== null ? `?type=${encodeURIComponent(String(type))}` : ''}`
+  return `/${route}${text !== null ? `?type=${encodeURIComponent(text)}` : ''}`
 }
 
 export type PageQuery = Record<string, unknown>

@@ -37,6 +37,8 @@ describe('platform install at start-up', () => {
     ['storage', new Error('storage unavailable')],
     ['device information', 'Device.getInfo failed'],
   ])('fails with the error of %s', async (_what, err) => {
+    // Plugins reject with bare texts too; the install must pass either on.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     base.next = () => Promise.reject(err)
     await expect(installRunPlatform()).rejects.toThrow(err instanceof Error ? err.message : err)
   })
