@@ -38,6 +38,8 @@ function origins(env, names) {
 /** @param {Record<string, string | undefined>} env @returns {string} */
 export function contentSecurityPolicy(env) {
   const services = origins(env, SERVICE_SETTINGS)
+  // Sponsored media may sit on hosts of their own (a CDN); the build names them, the app downloads from them.
+  const media = [...new Set((env.VITE_MEDIA_ORIGINS ?? '').split(/[\s,]+/).map(originOf).filter((o) => o !== null))].sort()
   const pages = origins(env, PAGE_SETTINGS)
   /** @type {[string, string[]][]} */
   const directives = [
@@ -47,7 +49,7 @@ export function contentSecurityPolicy(env) {
     // Ionic and Vue set styles on elements at run time.
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // data: carries the icons, blob: the workbook the browser downloads.
-    ['connect-src', ["'self'", 'data:', 'blob:', ...services]],
+    ['connect-src', ["'self'", 'data:', 'blob:', ...services, ...media]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...services]],
     ['media-src', ["'self'", 'data:', 'blob:', 'https:', ...services]],
     ['font-src', ["'self'", 'data:']],

@@ -31,6 +31,11 @@ describe('content security policy', () => {
     expect(directive(policy, 'object-src')).toEqual(["'none'"])
   })
 
+  it('lets media downloads reach the media hosts the build names, and no others', () => {
+    const policy = contentSecurityPolicy({ VITE_MEDIA_ORIGINS: 'https://cdn.example.test/ads, https://cdn2.example.test javascript:alert(1)' })
+    expect(directive(policy, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'https://cdn.example.test', 'https://cdn2.example.test'])
+  })
+
   it('allows no request outside the app when no service is configured, and only https pages in frames', () => {
     const policy = contentSecurityPolicy({})
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'data:', 'blob:'])
