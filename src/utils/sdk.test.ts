@@ -1,7 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import fc from 'fast-check'
-import { installPlatform } from '../platform/index'
-import { createMemoryPlatform } from '../platform/memory'
 import { BleError, type BleCentral, type BleDevice, type DeviceFoundReport, type Location } from '../platform/bleTypes'
 import { captureLog, type LogLine } from './log'
 import { hexToBytes } from './hex'
@@ -18,6 +16,7 @@ import {
   type ScaleReading,
   type ScanFailure,
   type ScanOptions,
+  type ScannerPorts,
 } from './sdk'
 
 /** A small BLE central that records what the scanner asks of it and lets a test send reports. */
@@ -73,6 +72,7 @@ function createFakeBle() {
 
 let fake: ReturnType<typeof createFakeBle>
 let location: { on: boolean; fails: boolean; asked: number }
+let ports: ScannerPorts
 let lines: LogLine[]
 let restoreLog: () => void
 
@@ -88,7 +88,7 @@ function installFakes() {
     hasPermission: async () => ({ granted: true }),
     getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }),
   }
-  installPlatform(createMemoryPlatform({ ble: fake.ble, location: loc }).platform)
+  ports = { ble: fake.ble, location: loc }
 }
 
 /** Lets the start or stop sequence run to its end. */
@@ -103,7 +103,7 @@ async function start(o: Partial<ScanOptions> = {}) {
     fail: (f) => void got.failures.push(f),
     onStart: () => void got.starts++,
     ...o,
-  })
+  }, ports)
   await settle()
   return got
 }
@@ -366,7 +366,7 @@ describe('start and stop', () => {
 
   it('starts without fail or success callbacks', async () => {
     location.on = false
-    initializeSDK({ onlyChange: true })
+    initializeSDK({ onlyChange: true }, ports)
     await settle()
     expect(location.asked).toBe(1)
   })
@@ -404,7 +404,7 @@ describe('start and stop', () => {
 
   it('lets a start made before the previous one finished win alone', async () => {
     const first = { starts: 0, readings: 0 }
-    initializeSDK({ onStart: () => void first.starts++, success: () => void first.readings++ })
+    initializeSDK({ onStart: () => void first.starts++, success: () => void first.readings++ }, ports)
     const second = await start()
     fake.advertise('KV02', kv02Frame({ raw: 4 }))
     expect(first).toEqual({ starts: 0, readings: 0 })
@@ -416,14 +416,14 @@ describe('start and stop', () => {
     await start()
     fake.calls.length = 0
     stopScan()
-    initializeSDK({ onlyChange: true })
+    initializeSDK({ onlyChange: true }, ports)
     await settle()
     expect(fake.calls).toEqual(['stopDiscovery', 'closeAdapter', 'openAdapter', 'getAdapterState', 'startDiscovery(allowDuplicates=true)'])
   })
 
   it('starts no discovery and listens to nothing when stopped from inside onStart', async () => {
     fake.setup.discovering = true
-    initializeSDK({ onStart: () => stopScan() })
+    initializeSDK({ onStart: () => stopScan() }, ports)
     await settle()
     expect(fake.calls).not.toContain('startDiscovery(allowDuplicates=true)')
     expect(fake.handlers.size).toBe(0)
@@ -441,7 +441,7 @@ describe('start and stop', () => {
   })
 
   it('keeps a start stopped before it got going from discovering', async () => {
-    initializeSDK({ onlyChange: true })
+    initializeSDK({ onlyChange: true }, ports)
     stopScan()
     await settle()
     expect(fake.calls).not.toContain('startDiscovery(allowDuplicates=true)')

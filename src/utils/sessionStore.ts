@@ -1,6 +1,12 @@
 /** The flow analyzer's SQLite database: one session row per shot, one data row per sample. */
-import type { SqliteService } from '@/platform/types'
 import { log } from '@/utils/log'
+
+/** What the session store needs of the phone's SQLite service. */
+export interface SessionDb {
+  isOpen(o: { name: string }): Promise<{ open: boolean }>
+  open(o: { name: string; path: string }): Promise<void>
+  execute(o: { name: string; sql: string | string[] }): Promise<void>
+}
 
 export const DB_NAME = 'vozuzoda_zeviz'
 export const DB_PATH = '_doc/vozuzoda_zeviz.db'
@@ -21,7 +27,7 @@ export const CREATE_SESSION_DATA =
  * Creates both tables, handing the statements over one after the other without waiting. After the
  * first launch they fail because the tables exist; that is logged and the stored sessions stay.
  */
-export function createSessionTables(db: SqliteService): Promise<void> {
+export function createSessionTables(db: SessionDb): Promise<void> {
   const run = (sql: string) =>
     db.execute({ name: DB_NAME, sql }).then(
       () => log.info('executeSql success!'),
@@ -33,7 +39,7 @@ export function createSessionTables(db: SqliteService): Promise<void> {
 }
 
 /** Opens the database once at launch; a failure is logged and start-up goes on. */
-export async function openSessionDatabase(db: SqliteService): Promise<void> {
+export async function openSessionDatabase(db: SessionDb): Promise<void> {
   const { open } = await db.isOpen({ name: DB_NAME })
   if (open) return
   try {
