@@ -216,3 +216,31 @@ describe('egg scale', () => {
     await context.close()
   })
 })
+
+describe('Bluetooth coming back', () => {
+  it('is noticed by a screen opened while it was off, after the menu had closed the link', async () => {
+    const { page, context } = await openApp('/?simPanel=0', { os: 'android' })
+    const tile = page.locator('[data-test=menu-tile]', { hasText: 'Egg Scale' })
+    await tile.click()
+    await page.locator('[data-test=ad-open]').click()
+    await page.waitForURL('**/pages/index/egg')
+    await settled(page, '[data-test=egg-reading]')
+    await connectScale(page)
+
+    // Back on the menu the link is closed; Bluetooth is switched off there.
+    await page.goBack()
+    await settled(page, '[data-test=menu-grid]')
+    await page.evaluate(() => (window as unknown as { scaleSim: { setAdapter(o: object): void } }).scaleSim.setAdapter({ available: false }))
+
+    await tile.click()
+    await page.waitForURL('**/pages/index/egg')
+    await settled(page, '[data-test=egg-reading]')
+    await expect.poll(() => page.locator('ion-toast .toast-message').last().innerText()).toBe('Failed to turn on Bluetooth')
+    expect(await page.locator('[data-test=egg-link]').getAttribute('data-state')).toBe('disconnected')
+
+    // Switched on again, the open screen finds the scale and links to it.
+    await page.evaluate(() => (window as unknown as { scaleSim: { setAdapter(o: object): void } }).scaleSim.setAdapter({ available: true }))
+    await page.locator('[data-test=egg-link][data-state=connected]').waitFor({ timeout: 10_000 })
+    await context.close()
+  })
+})

@@ -5,7 +5,7 @@ import { createMemoryStorage, createRecordingUi } from '@/platform/memory'
 import { createMemoryFiles, createMemoryShare } from '@/platform/memory/files'
 import { captureLog } from '@/utils/log'
 import { createExportPage, type PageRequest } from './exportPage'
-import { EXPORT_ARRAY_EVENT, EXPORT_EVENT, shareDelayMs, startExportService, type ExportService } from './exportService'
+import { EXPORT_ARRAY_EVENT, EXPORT_EVENT, EXPORT_SILENCE_MS, shareDelayMs, startExportService, type ExportService } from './exportService'
 import type { PagePort } from './workerPort'
 import type { SheetDescription } from './sheet'
 
@@ -92,7 +92,7 @@ describe('the export service', () => {
     expect(files.written.map((f) => f.fileName)).toEqual([`Vozuzoda_zeviz_${STAMP}.xlsx`])
     expect(files.written[0]?.mimeType).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
     expect(await sheetNames(files.written[0]?.base64 ?? '')).toEqual(['Sheet1'])
-    expect(share.shared).toEqual([{ uri: `file:///cache/Vozuzoda_zeviz_${STAMP}.xlsx`, title: `Vozuzoda_zeviz_${STAMP}.xlsx` }])
+    expect(share.shared).toEqual([{ uri: `file:///data/exports/Vozuzoda_zeviz_${STAMP}.xlsx`, title: `Vozuzoda_zeviz_${STAMP}.xlsx` }])
     expect(ui.events.filter((e) => e.kind === 'toast')).toEqual([])
   })
 
@@ -168,7 +168,7 @@ describe('the export service', () => {
     exportFrom(EXPORT_ARRAY_EVENT, { testParams: [sheet('a')], fileName })
     await service.idle()
     expect(files.written.map((f) => f.fileName)).toEqual([expected])
-    expect(share.shared.map((s) => s.uri)).toEqual([`file:///cache/${expected}`])
+    expect(share.shared.map((s) => s.uri)).toEqual([`file:///data/exports/${expected}`])
   })
 
   it('cuts a very long name start so the file name stays within what file systems allow', async () => {
@@ -239,6 +239,59 @@ describe('the export service', () => {
     expect(line.opened).toBe(0)
     expect(ui.loadingOpen).toBe(false)
     expect(ui.events.at(-1)).toMatchObject({ kind: 'toast', icon: 'none' })
+  })
+
+  it('keeps both of two exports finished in the same second', async () => {
+    const { files, share, service, exportFrom } = setUp()
+    exportFrom(EXPORT_EVENT, flowSheet)
+    exportFrom(EXPORT_EVENT, flowSheet)
+    await service.idle()
+    const names = files.written.map((f) => f.fileName)
+    expect(names).toEqual([`Vozuzoda_zeviz_${STAMP}.xlsx`, `Vozuzoda_zeviz_${STAMP}_2.xlsx`])
+    expect([...files.stored.keys()]).toEqual(names)
+    expect(share.shared.map((s) => s.title)).toEqual(names)
+  })
+
+  it('removes exports older than a week when it starts, and keeps the newer ones', async () => {
+    const events = createEventBus()
+    const files = createMemoryFiles()
+    const day = 24 * 3600 * 1000
+    files.stored.set('MulitiLog_old.xlsx', { modifiedAt: AT.getTime() - 7 * day - 1 })
+    files.stored.set('MulitiLog_week.xlsx', { modifiedAt: AT.getTime() - 7 * day + 1000 })
+    files.stored.set('peel_records_new.xlsx', { modifiedAt: AT.getTime() - day })
+    const service = startExportService({ events, files, share: createMemoryShare(), ui: createRecordingUi(), storage: createMemoryStorage({}), openPort: pageLine().open, now: () => AT })
+    running = service
+    await service.idle()
+    expect([...files.stored.keys()]).toEqual(['MulitiLog_week.xlsx', 'peel_records_new.xlsx'])
+  })
+
+  it.each([
+    ['never loads', false],
+    ['stops answering after loading', true],
+  ])('ends with an error toast and the indicator closed when the page %s', async (_name, loads) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const events = createEventBus()
+    const ui = createRecordingUi()
+    let closed = 0
+    const silent = (): PagePort => {
+      let onMessage: Parameters<PagePort['onMessage']>[0] = () => {}
+      if (loads) setImmediate(() => onMessage({ action: 'complete' }))
+      return { post: () => {}, onMessage: (h) => void (onMessage = h), onFailure: () => {}, close: () => void closed++ }
+    }
+    const restore = captureLog(() => {})
+    const service = startExportService({ events, files: createMemoryFiles(), share: createMemoryShare(), ui, storage: createMemoryStorage({}), openPort: silent, now: () => AT })
+    running = service
+    ui.showLoading({ title: 'Exporting' })
+    events.emit(EXPORT_EVENT, flowSheet)
+    await vi.advanceTimersByTimeAsync(EXPORT_SILENCE_MS - 1)
+    expect(ui.loadingOpen).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await service.idle()
+    restore()
+    expect(ui.loadingOpen).toBe(false)
+    expect(ui.events.at(-1)).toEqual({ kind: 'toast', title: 'The export did not finish, please try again', icon: 'none' })
+    // The silent page is ended; the next request gets a new one.
+    expect(closed).toBe(1)
   })
 
   it('is one service for the whole app, and stops listening when stopped', async () => {

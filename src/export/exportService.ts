@@ -7,6 +7,7 @@
  */
 import { platform, type EventBus, type Files, type KeyValueStorage, type Share, type Ui, type Unsubscribe } from '@/platform'
 import { log } from '@/utils/log'
+import { t } from '@/locales/i18n'
 import type { PageMessage, PageRequest, PageCall } from './exportPage'
 import { createWorkerPort, type PagePort } from './workerPort'
 import { DEFAULT_NAME_START, exportFileName } from './fileName'
@@ -16,6 +17,10 @@ export const EXPORT_EVENT = 'excel-float-export'
 export const EXPORT_ARRAY_EVENT = 'excel-float-export-array'
 export const APP_PROPS_KEY = 'app_props'
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
+/** A page that says nothing this long while requests are open is taken for hung or dead. */
+export const EXPORT_SILENCE_MS = 60_000
+/** Exports older than this are removed when the app starts. */
+export const EXPORT_KEEP_MS = 7 * 24 * 3600 * 1000
 
 export interface ExportServiceDeps {
   events: EventBus
@@ -69,6 +74,28 @@ function createExportService(deps: ExportServiceDeps): ExportService {
   // Every request until its file is shared, downloaded or has failed.
   const unsettled = new Set<Promise<void>>()
 
+  // Names given out in this run: two exports in the same second must not overwrite each other.
+  const usedNames = new Set<string>()
+  let silence: ReturnType<typeof setTimeout> | null = null
+
+  function uniqueName(name: string): string {
+    let out = name
+    for (let n = 2; usedNames.has(out); n++) out = name.replace(/\.xlsx$/, `_${n}.xlsx`)
+    usedNames.add(out)
+    return out
+  }
+
+  /** Watches the page while requests are open: every message from it starts the wait afresh. */
+  function watchPage(): void {
+    if (silence !== null) clearTimeout(silence)
+    silence = null
+    if (jobs.size === 0) return
+    silence = setTimeout(() => {
+      silence = null
+      onPageFailure(t('notice.exportNoAnswer'))
+    }, EXPORT_SILENCE_MS)
+  }
+
   function fail(message: string): void {
     deps.ui.hideLoading()
     deps.ui.toast({ title: message, icon: 'none' })
@@ -80,7 +107,7 @@ function createExportService(deps: ExportServiceDeps): ExportService {
   }
 
   async function saveAndShare(base64: string, job: Job): Promise<void> {
-    const name = exportFileName(job.nameStart, deps.now())
+    const name = uniqueName(exportFileName(job.nameStart, deps.now()))
     let written: { uri: string; downloaded: boolean }
     try {
       written = await deps.files.writeBase64({ fileName: name, base64, mimeType: XLSX_MIME })
@@ -102,6 +129,7 @@ function createExportService(deps: ExportServiceDeps): ExportService {
   }
 
   function onPageMessage(message: PageMessage): void {
+    watchPage()
     if (message.action === 'complete') {
       ready = true
       const queued = waiting
@@ -112,6 +140,7 @@ function createExportService(deps: ExportServiceDeps): ExportService {
     const job = jobs.get(message.id)
     if (!job) return
     jobs.delete(message.id)
+    watchPage()
     if (message.action === 'base64') {
       void saveAndShare(message.data, job)
         .catch((err: unknown) => {
@@ -133,6 +162,7 @@ function createExportService(deps: ExportServiceDeps): ExportService {
     waiting = []
     const lost = [...jobs.values()]
     jobs.clear()
+    watchPage()
     // Each lost request ends as any failed one: indicator closed, the reason in a toast.
     for (const job of lost) failJob(job, message)
   }
@@ -159,6 +189,7 @@ function createExportService(deps: ExportServiceDeps): ExportService {
     unsettled.add(settled)
     void settled.then(() => unsettled.delete(settled))
     jobs.set(id, { nameStart, settle })
+    if (silence === null) watchPage()
     const req: PageRequest = { call, id, excelData }
     if (!port) {
       try {
@@ -171,6 +202,22 @@ function createExportService(deps: ExportServiceDeps): ExportService {
     if (ready) port.post(req)
     else waiting.push(req)
   }
+
+  /** Tracks `work` until it ends, so that `idle()` waits for it. */
+  function track(work: Promise<void>): void {
+    unsettled.add(work)
+    void work.then(() => unsettled.delete(work))
+  }
+
+  async function removeOldExports(): Promise<void> {
+    const before = deps.now().getTime() - EXPORT_KEEP_MS
+    const { files } = await deps.files.list()
+    for (const f of files) {
+      if (f.modifiedAt >= before) continue
+      await deps.files.remove({ fileName: f.fileName }).catch((err: unknown) => log.warn('export: removing an old file failed', err))
+    }
+  }
+  track(removeOldExports().catch((err: unknown) => log.warn('export: old files not listed', err)))
 
   const unsubscribe: Unsubscribe[] = [
     deps.events.on(EXPORT_EVENT, (payload) => {
@@ -198,6 +245,8 @@ function createExportService(deps: ExportServiceDeps): ExportService {
     },
     stop() {
       for (const off of unsubscribe) off()
+      if (silence !== null) clearTimeout(silence)
+      silence = null
       port?.close()
       port = null
       for (const job of jobs.values()) job.settle()

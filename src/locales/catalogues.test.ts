@@ -50,8 +50,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 167 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(167)
+  it('gives English 168 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(168)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

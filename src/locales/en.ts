@@ -206,6 +206,10 @@ const en = {
   'page.menu.ad.popup.title2': 'support app development watch a 30s advertising',
   'page.menu.ad.popup.btn.open': 'Watch a Video to continue',
   'page.menu.ad.popup.btn.cancle': 'Another time',
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: 'The export did not finish, please try again',
+  },
 }
 
 export default en

@@ -156,6 +156,10 @@ const fil = {
   'page.menu.ad.popup.title2': 'suportahan ang pagbuo ng app, manood ng 30s na patalastas',
   'page.menu.ad.popup.btn.open': 'Manood ng Video para magpatuloy',
   'page.menu.ad.popup.btn.cancle': 'Sa ibang pagkakataon',
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: 'Hindi natapos ang pag-export, pakisubukang muli',
+  },
 }
 
 export default fil

@@ -193,6 +193,10 @@ const ja = {
   'page.menu.ad.popup.title2': '30 秒の広告を見てアプリ開発を応援してください',
   'page.menu.ad.popup.btn.open': '動画を見て続ける',
   'page.menu.ad.popup.btn.cancle': 'また今度',
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: 'エクスポートが完了しませんでした。もう一度お試しください',
+  },
 }
 
 export default ja

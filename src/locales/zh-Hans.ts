@@ -194,6 +194,10 @@ const zhHans = {
   'page.menu.ad.popup.title2': '观看一段 30 秒的广告，支持应用开发',
   'page.menu.ad.popup.btn.open': '观看视频以继续',
   'page.menu.ad.popup.btn.cancle': '下次再说',
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: '导出未完成，请重试',
+  },
 }
 
 export default zhHans

@@ -197,6 +197,10 @@ const zhHant = {
   'page.menu.ad.popup.title2': '觀看一段 30 秒的廣告，支持應用程式開發',
   'page.menu.ad.popup.btn.open': '觀看影片以繼續',
   'page.menu.ad.popup.btn.cancle': '下次再說',
+  // Notices of failures the app recovers from.
+  notice: {
+    exportNoAnswer: '匯出未完成，請重試',
+  },
 }
 
 export default zhHant

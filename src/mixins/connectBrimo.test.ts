@@ -208,4 +208,28 @@ describe('with a connectable scale in range', () => {
     expect(h.currentScaleClass.value.readingDecimal).toBe(3)
     sim.control.dispose()
   })
+
+  it('feeds a closed screen nothing: its receiver leaves the link with its scope', async () => {
+    const { sim, id, scope, h } = await connectedScale('panterrix')
+    scope.stop()
+    sim.control.setGrams(id, 42)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.gram.value).toBe(7)
+    sim.control.dispose()
+  })
+
+  it("leaves the next screen's receiver in place when an earlier screen's scope ends late", async () => {
+    const { sim, id, scope } = await connectedScale('panterrix')
+    const next = host()
+    const nextScope = effectScope()
+    const mixin = nextScope.run(() => connectBrimo(next.h))
+    if (!mixin) throw new Error('no mixin')
+    await useBluetoothStore().connectBluetooth(mixin.devCallback)
+    scope.stop()
+    sim.control.setGrams(id, 42)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(next.h.gram.value).toBeCloseTo(42, 6)
+    nextScope.stop()
+    sim.control.dispose()
+  })
 })

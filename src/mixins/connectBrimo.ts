@@ -153,7 +153,12 @@ export function connectBrimo(host: BrimoHost, options: BrimoOptions = {}) {
       void store.connectBluetooth(devCallback)
     },
   )
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stop()
+      store.dropReceiver(devCallback)
+    })
+  }
 
   return { devCallback, sendOrderToDev, hexToBinary, stop }
 }

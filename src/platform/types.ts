@@ -69,8 +69,12 @@ export interface HttpClient {
 }
 
 export interface Files {
-  /** Writes Base64 content into the app's cache directory (phones) or downloads it (browser). */
+  /** Writes Base64 content into the app's export directory (phones) or downloads it (browser). */
   writeBase64(o: { fileName: string; base64: string; mimeType: string }): Promise<{ uri: string; downloaded: boolean }>
+  /** The files of the export directory with their last change, ms since the epoch; none in a browser. */
+  list(): Promise<{ files: { fileName: string; modifiedAt: number }[] }>
+  /** Removes one file of the export directory. */
+  remove(o: { fileName: string }): Promise<void>
 }
 
 export interface Share {

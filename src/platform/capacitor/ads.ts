@@ -1,32 +1,46 @@
 import { AdMob, BannerAdPosition, BannerAdSize, RewardAdPluginEvents } from '@capacitor-community/admob'
-import type { BannerAds, RewardedAd, RewardedAds } from '../types'
+import type { BannerAds, RewardedAd, RewardedAdHandlers, RewardedAds } from '../types'
 import { log } from '@/utils/log'
 
+/** The part of the ad plugin that rewarded videos use; a test passes its own. */
+export type RewardPlugin = Pick<typeof AdMob, 'initialize' | 'prepareRewardVideoAd' | 'showRewardVideoAd' | 'addListener'>
+
 let initialized: Promise<void> | null = null
-const ready = () => (initialized ??= AdMob.initialize().catch((err: unknown) => log.warn('ad service init failed', err)))
+const ready = (plugin: Pick<RewardPlugin, 'initialize'> = AdMob) =>
+  (initialized ??= plugin.initialize().catch((err: unknown) => log.warn('ad service init failed', err)))
 
 /**
- * Rewarded videos over the AdMob plugin. The plugin holds one prepared video at a time, so each
+ * Rewarded videos over the AdMob plugin. The plugin holds one prepared video at a time and its
+ * events are app-wide, so the app listens once and hands each event to the ad being shown; each
  * ad object prepares its own placement right before it is shown.
  */
-export function createRewardedAds(): RewardedAds {
+export function createRewardedAds(o: { plugin?: RewardPlugin } = {}): RewardedAds {
+  const plugin = o.plugin ?? AdMob
+  let showing: { handlers: RewardedAdHandlers; rewarded: boolean } | null = null
+  let listening = false
+
+  function listen(): void {
+    if (listening) return
+    listening = true
+    void plugin.addListener(RewardAdPluginEvents.Rewarded, () => {
+      if (showing) showing.rewarded = true
+    })
+    void plugin.addListener(RewardAdPluginEvents.Dismissed, () => {
+      const ended = showing
+      showing = null
+      ended?.handlers.onClose({ isEnded: ended.rewarded })
+    })
+  }
+
   return {
     create({ adUnitId, handlers }): RewardedAd {
-      let rewarded = false
-      let alive = true
-      const subs = [
-        AdMob.addListener(RewardAdPluginEvents.Rewarded, () => void (rewarded = true)),
-        AdMob.addListener(RewardAdPluginEvents.Dismissed, () => {
-          if (!alive) return
-          handlers.onClose({ isEnded: rewarded })
-          rewarded = false
-        }),
-      ]
+      listen()
+      const self = { handlers, rewarded: false }
       return {
         async load() {
-          await ready()
+          await ready(plugin)
           try {
-            await AdMob.prepareRewardVideoAd({ adId: adUnitId })
+            await plugin.prepareRewardVideoAd({ adId: adUnitId })
             handlers.onLoad()
           } catch (err) {
             handlers.onError(err)
@@ -34,12 +48,18 @@ export function createRewardedAds(): RewardedAds {
           }
         },
         async show() {
-          rewarded = false
-          await AdMob.showRewardVideoAd()
+          self.rewarded = false
+          showing = self
+          try {
+            await plugin.showRewardVideoAd()
+          } catch (err) {
+            if (showing === self) showing = null
+            throw err
+          }
         },
         destroy() {
-          alive = false
-          for (const sub of subs) void sub.then((h) => h.remove())
+          // A closed screen's ad hears nothing more.
+          if (showing === self) showing = null
         },
       }
     },

@@ -180,7 +180,27 @@ describe('BLE adapter over the plugin', () => {
       ['0000FFF1-0000-1000-8000-00805F9B34FB', true, false],
       ['0000FFF2-0000-1000-8000-00805F9B34FB', false, true],
     ])
-    await expect(ble.getCharacteristics({ deviceId: 'A', serviceId: '00001910-0000-1000-8000-00805F9B34FB' })).rejects.toMatchObject({ code: BLE_ERROR.noService })
+  })
+
+  it('answers a characteristics lookup that fails without a list, which the link reports as a device exception', async () => {
+    const { client } = fakeClient({ services: [{ uuid: FFF0, characteristics: [] }] })
+    let treeFails = false
+    const getServices = client.getServices.bind(client)
+    client.getServices = async (id) => {
+      if (treeFails) throw new Error('Not connected')
+      return getServices(id)
+    }
+    const ble = createCapacitorBle({ client, os: 'android' })
+    await ble.openAdapter()
+    await ble.connect({ deviceId: 'A', timeoutMs: 5000 })
+    await ble.getServices({ deviceId: 'A' })
+    // A service the device does not have.
+    expect(await ble.getCharacteristics({ deviceId: 'A', serviceId: '00001910-0000-1000-8000-00805F9B34FB' })).toEqual({})
+    // A device whose services cannot be read any more (the link went meanwhile).
+    treeFails = true
+    expect(await ble.getCharacteristics({ deviceId: 'B', serviceId: FFF0 })).toEqual({})
+    // An empty list is still a list.
+    expect(await ble.getCharacteristics({ deviceId: 'A', serviceId: FFF0 })).toEqual({ characteristics: [] })
   })
 
   it('delivers notifications as bytes under the app form of the UUIDs, and writes bytes', async () => {

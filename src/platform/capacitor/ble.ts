@@ -209,10 +209,16 @@ export function createCapacitorBle(o: CapacitorBleOptions = {}): BleCentral {
         try {
           services = trees.get(deviceId) ?? (await tree(deviceId))
         } catch (err) {
-          throw toBleError(err, BLE_ERROR.noService)
+          // The plugin reads characteristics from the service tree, so a failed lookup is an answer
+          // without a list: the link tells the user and starts over.
+          log.warn('characteristics lookup failed', err)
+          return {}
         }
         const service = services.find((s) => normalizeUuid(s.uuid) === wanted)
-        if (!service) throw new BleError(BLE_ERROR.noService, `service ${wanted} not found`)
+        if (!service) {
+          log.warn('characteristics lookup: no service', wanted)
+          return {}
+        }
         return {
           characteristics: service.characteristics.map((c) => ({
             uuid: normalizeUuid(c.uuid),

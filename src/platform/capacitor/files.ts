@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core'
-import { Directory, Filesystem } from '@capacitor/filesystem'
+import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { Files } from '../types'
 import { assertPlainName } from '../fileNames'
-
 
 function base64ToBlob(base64: string, mimeType: string): Blob {
   const text = atob(base64)
@@ -28,14 +27,39 @@ function download(fileName: string, base64: string, mimeType: string): string {
   return url
 }
 
-/** Files over Filesystem: phones write into the app's cache directory, a browser downloads. */
-export function createCapacitorFiles(): Files {
+/** Exports live in a folder of their own in the app's data directory, which the system never clears. */
+export const EXPORT_DIR = 'exports'
+
+export interface CapacitorFilesOptions {
+  fs?: Pick<FilesystemPlugin, 'writeFile' | 'readdir' | 'deleteFile'>
+  native?: boolean
+}
+
+/** Files over Filesystem: phones write into the app's export folder, a browser downloads. */
+export function createCapacitorFiles(o: CapacitorFilesOptions = {}): Files {
+  const fs = o.fs ?? Filesystem
+  const native = o.native ?? Capacitor.isNativePlatform()
+  const at = (fileName: string) => ({ path: `${EXPORT_DIR}/${fileName}`, directory: Directory.Data })
   return {
     async writeBase64({ fileName, base64, mimeType }) {
       assertPlainName(fileName)
-      if (!Capacitor.isNativePlatform()) return { uri: download(fileName, base64, mimeType), downloaded: true }
-      const { uri } = await Filesystem.writeFile({ path: fileName, data: base64, directory: Directory.Cache })
+      if (!native) return { uri: download(fileName, base64, mimeType), downloaded: true }
+      const { uri } = await fs.writeFile({ ...at(fileName), data: base64, recursive: true })
       return { uri, downloaded: false }
+    },
+    async list() {
+      if (!native) return { files: [] }
+      try {
+        const { files } = await fs.readdir({ path: EXPORT_DIR, directory: Directory.Data })
+        return { files: files.filter((f) => f.type === 'file').map((f) => ({ fileName: f.name, modifiedAt: f.mtime })) }
+      } catch {
+        // No export was written yet: the folder does not exist.
+        return { files: [] }
+      }
+    },
+    async remove({ fileName }) {
+      assertPlainName(fileName)
+      if (native) await fs.deleteFile(at(fileName))
     },
   }
 }

@@ -17,7 +17,7 @@ const BLUETOOTH: AndroidPermission[] = [
   'android.permission.ACCESS_FINE_LOCATION',
 ]
 
-function fake(o: { sdk?: number; states?: Record<string, PermissionState>; grantOnRequest?: boolean } = {}) {
+function fake(o: { sdk?: number; states?: Record<string, PermissionState>; grantOnRequest?: boolean; bluetoothOn?: boolean } = {}) {
   const states: Record<string, PermissionState> = { ...o.states }
   const log: string[] = []
   const plugin: PermissionCalls = {
@@ -31,11 +31,15 @@ function fake(o: { sdk?: number; states?: Record<string, PermissionState>; grant
     },
   }
   const client = {
+    // As the plugin: initialising asks the system for what is missing and fails when refused.
     async initialize() {
       log.push('initialize')
+      if (o.grantOnRequest) for (const p of ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION']) states[p] = 'granted'
+      if (states.BLUETOOTH_SCAN !== 'granted' || states.BLUETOOTH_CONNECT !== 'granted') throw new Error('Permission denied.')
     },
     async isEnabled() {
-      return true
+      if (states.BLUETOOTH_SCAN !== 'granted') throw new Error('Bluetooth LE not initialized.')
+      return o.bluetoothOn ?? true
     },
     async openAppSettings() {
       log.push('settings')
@@ -75,10 +79,15 @@ describe('Android permission checks', () => {
     expect(log).toEqual(['request ACCESS_FINE_LOCATION', 'settings'])
   })
 
-  it('does not initialise Bluetooth (and so prompt) while its permissions are missing', async () => {
-    const { permissions, log } = fake({ states: {} })
-    expect(await permissions.isBluetoothEnabled()).toEqual({ value: true })
-    expect(log).toEqual([])
+  it.each([
+    ['off, granted when asked', false, true, { value: false }],
+    ['on, granted when asked', true, true, { value: true }],
+    // Unreadable without the permissions: counted as on, so the permission dialog follows.
+    ['off, refused when asked', false, false, { value: true }],
+  ])('with the permissions missing, asks for them to read the switch: %s', async (_name, bluetoothOn, grantOnRequest, answer) => {
+    const { permissions, log } = fake({ states: {}, bluetoothOn, grantOnRequest })
+    expect(await permissions.isBluetoothEnabled()).toEqual(answer)
+    expect(log).toEqual(['initialize'])
   })
 
   it('reads the switch once the permissions are held', async () => {

@@ -84,13 +84,12 @@ export function createCapacitorPermissions(o: CapacitorPermissionsOptions = {}):
     return aliases.every((a) => states[a] === 'granted')
   }
 
-  const bluetoothGranted = () => allGranted(['android.permission.BLUETOOTH_SCAN', 'android.permission.BLUETOOTH_CONNECT'])
-
   return {
     async isBluetoothEnabled() {
-      // Initialising asks for missing permissions; until they are held the switch cannot be read,
-      // so it counts as on and the permission step that follows tells the user what to do.
-      if (os === 'android' && !(await bluetoothGranted().catch(() => false))) return { value: true }
+      // The plugin reads the switch only once initialised, and initialising asks the system for
+      // missing permissions. Asked here, a switch that is off is told before any permission
+      // dialog; refused, the switch cannot be read, so it counts as on and the permission step
+      // that follows tells the user what to do.
       try {
         await initialiseOnce(client)
       } catch (err) {

@@ -11,20 +11,35 @@ export interface WrittenFile {
 // As the real adapter: a name that could leave the directory is refused, so tests see it fail.
 
 /**
- * Files in memory. `mode` 'phone' writes into a pretend cache directory, 'browser' downloads;
+ * Files in memory. `mode` 'phone' writes into a pretend export directory, 'browser' downloads;
  * `failWith` makes the next writes fail with that error, as a full disk would.
  */
-export function createMemoryFiles(): Files & { written: WrittenFile[]; mode: 'phone' | 'browser'; failWith: Error | null } {
+export function createMemoryFiles(): Files & {
+  written: WrittenFile[]
+  /** The export directory: what is in it now, by name. */
+  stored: Map<string, { modifiedAt: number }>
+  mode: 'phone' | 'browser'
+  failWith: Error | null
+} {
   const files = {
     written: [] as WrittenFile[],
+    stored: new Map<string, { modifiedAt: number }>(),
     mode: 'phone' as 'phone' | 'browser',
     failWith: null as Error | null,
     async writeBase64({ fileName, base64, mimeType }: { fileName: string; base64: string; mimeType: string }) {
       if (files.failWith) throw files.failWith
       assertPlainName(fileName)
-      const uri = files.mode === 'phone' ? `file:///cache/${fileName}` : `blob:${fileName}`
+      const uri = files.mode === 'phone' ? `file:///data/exports/${fileName}` : `blob:${fileName}`
       files.written.push({ fileName, base64, mimeType, uri })
+      if (files.mode === 'phone') files.stored.set(fileName, { modifiedAt: Date.now() })
       return { uri, downloaded: files.mode === 'browser' }
+    },
+    async list() {
+      return { files: [...files.stored].map(([fileName, f]) => ({ fileName, modifiedAt: f.modifiedAt })) }
+    },
+    async remove({ fileName }: { fileName: string }) {
+      assertPlainName(fileName)
+      files.stored.delete(fileName)
     },
   }
   return files

@@ -113,6 +113,11 @@ export function createScaleSim(o: ScaleSimOptions = {}): ScaleSimRun {
     seen: new Set<string>(),
     /** The scan quota was exceeded: the scan runs but reports nothing. */
     withheld: false,
+    /**
+     * Switch changes are announced only from an open on until the next close, as the phone's
+     * plugin reports them only while its switch watch runs.
+     */
+    watching: false,
   }
   const stats: SimStats = {
     discoveryStarts: 0,
@@ -268,6 +273,8 @@ export function createScaleSim(o: ScaleSimOptions = {}): ScaleSimRun {
     async openAdapter() {
       stats.adapterOpens += 1
       if (!sw.permissionsGranted) throw new BleError(BLE_ERROR.notAvailable, 'Bluetooth permission refused')
+      // The watch starts before the switch is read, so an open that finds it off still hears it come on.
+      adapter.watching = true
       if (!sw.available) throw new BleError(BLE_ERROR.notAvailable, 'Bluetooth is off')
       adapter.opened = true
     },
@@ -275,6 +282,7 @@ export function createScaleSim(o: ScaleSimOptions = {}): ScaleSimRun {
       setDiscovering(false)
       for (const s of scales.values()) endLink(s)
       adapter.opened = false
+      adapter.watching = false
     },
     async getAdapterState() {
       return adapterState()
@@ -497,7 +505,7 @@ export function createScaleSim(o: ScaleSimOptions = {}): ScaleSimRun {
         sw.available = next.available
         // Switching the radio off ends the scan and every link, as on a phone.
         if (!sw.available) adapter.discovering = false
-        adapterEvents.emit(adapterState())
+        if (adapter.watching) adapterEvents.emit(adapterState())
         if (!sw.available) for (const s of scales.values()) endLink(s)
       }
       changed()

@@ -333,6 +333,29 @@ describe('connecting', () => {
     expect(store.notifyIsReady).toBe(true)
   })
 
+  it.each<[string, SimFaultRequest]>([
+    ['an answer without characteristics', { op: 'getCharacteristics', outcome: 'noList' }],
+    ['refused notifications', { op: 'startNotifications', outcome: 'reject' }],
+    ['an eleventh empty service list', { op: 'getServices', outcome: 'empty', times: 11 }],
+  ])('after %s closes the link first, then starts over exactly once', async (_name, fault) => {
+    const store = setup()
+    const id = sim.control.addConnectableScale({ name: 'quorlidex' })
+    sim.control.failNext(id, fault)
+    const events: string[] = []
+    const off = sim.ble.onConnectionStateChange((s) => events.push(s.connected ? 'connected' : 'disconnected'))
+    watch(() => store.isFindDevices, (list) => list.length === 0 && events.push('restart'), { flush: 'sync' })
+    autoConnect(store, () => undefined)
+    await store.startBluetooth(true)
+    await advance(25_000)
+    off()
+    // Between the failed link and the next one: one disconnection, then one restart.
+    const first = events.indexOf('connected')
+    const next = events.indexOf('connected', first + 1)
+    expect(first).toBeGreaterThan(0)
+    expect(events.slice(first + 1, next)).toEqual(['disconnected', 'restart'])
+    expect(store.notifyIsReady).toBe(true)
+  })
+
   it('stays connected and quiet when the service request fails', async () => {
     const { store, id } = await connected('quorlidex', { faults: [{ op: 'getServices', outcome: 'reject' }] })
     await advance(5000)

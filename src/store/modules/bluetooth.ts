@@ -78,6 +78,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   let opening = false
   let quotaHeld = false
   let handlers: Unsubscribe[] = []
+  /** Links being closed after a failure; their disconnection reports are expected. */
+  const dropping = new Set<string>()
 
   const ble = () => platform.ble
   /**
@@ -182,9 +184,17 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
    * Starts over after a failure on a live link. The link is closed too: a connected scale stops
    * advertising, so left open it could never be found again.
    */
-  function restartDropping(deviceId: string) {
+  async function restartDropping(deviceId: string): Promise<void> {
+    // The disconnection this causes is ours: its report must not start over a second time.
+    dropping.add(deviceId)
+    try {
+      await ble().disconnect({ deviceId })
+    } catch (err) {
+      log.warn('closing the failed link failed', err)
+    } finally {
+      dropping.delete(deviceId)
+    }
     restart()
-    ble().disconnect({ deviceId }).catch(logFailure('closing the failed link failed'))
   }
 
   function onAdapterState(s: AdapterState) {
@@ -234,7 +244,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
   function onConnectionState(s: { deviceId: string; connected: boolean }) {
     if (s.connected) {
       setTimeout(() => void discoverServices(), linkTimings.connectedToServicesMs)
-    } else if (isOpen.value) {
+    } else if (isOpen.value && !dropping.has(s.deviceId)) {
       // Once the menu has closed the module, a late report must not open the adapter again.
       restart()
     }
@@ -277,7 +287,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
         const retry = serviceRetries > 0
         serviceRetries -= 1
         if (retry) setTimeout(() => void discoverServices(), linkTimings.emptyServicesRetryMs)
-        else restartDropping(dev.deviceId)
+        else void restartDropping(dev.deviceId)
       }, linkTimings.emptyServicesWaitMs)
       return
     }
@@ -301,7 +311,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       await enableNotifications()
     } else {
       toast(linkToasts.deviceException)
-      restartDropping(dev.deviceId)
+      await restartDropping(dev.deviceId)
     }
   }
 
@@ -315,7 +325,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     } catch (err) {
       log.warn('enabling notifications failed', err)
       toast(linkToasts.notifyFailed)
-      restartDropping(dev.deviceId)
+      await restartDropping(dev.deviceId)
       return
     }
     setTimeout(() => {
@@ -342,6 +352,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       SET_IS_AVAILABLE(true)
     } catch (err) {
       log.warn('opening the adapter failed', err)
+      // Not available: when the switch comes on, the adapter's report is then a change and reopens.
+      SET_IS_AVAILABLE(false)
       toast(linkToasts.adapterFailed)
     } finally {
       opening = false
@@ -372,6 +384,8 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       log.warn('closing the adapter failed', err)
       return
     }
+    // A closed adapter reports nothing: what it said last no longer holds once it is opened again.
+    SET_IS_AVAILABLE(false)
     SET_IS_OPEN(false)
   }
 
@@ -393,6 +407,11 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       log.warn('connecting failed', err)
       restart()
     }
+  }
+
+  /** Forgets `gone` as the receiver, when it still is the one registered; a closed screen is fed no more. */
+  function dropReceiver(gone: NotificationReceiver) {
+    if (receiver === gone) receiver = null
   }
 
   function setNotifyIsReady(flag: boolean) {
@@ -429,6 +448,6 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     target, isFindDevices, currentDev, isOpen, isAvailable, isDiscovering, notifyIsReady, devId, debug, isBaking,
     SET_TARGET, SET_IS_FIND_DEVICES, SET_CURRENT_DEV, SET_IS_OPEN, SET_IS_AVAILABLE, SET_IS_DISCOVERING,
     SET_NOTIFY_IS_READY, SET_DEVICE_ID,
-    startBluetooth, stopBluetooth, connectBluetooth, setNotifyIsReady, sendOrderToDev, closeBluetooth,
+    startBluetooth, stopBluetooth, connectBluetooth, dropReceiver, setNotifyIsReady, sendOrderToDev, closeBluetooth,
   }
 })

@@ -94,4 +94,19 @@ describe('closing the scale link from the menu', () => {
     expect(order).toEqual([])
     expect(store.isOpen).toBe(true)
   })
+
+  it('notices Bluetooth coming back on a screen opened while it was off, after the menu closed the link', async () => {
+    const { store } = await connectedScale()
+    await store.closeBluetooth()
+    expect(store.isAvailable).toBe(false)
+    // Off while the module is closed: nobody hears it.
+    sim.control.setAdapter({ available: false })
+    await store.startBluetooth(true)
+    expect(store.isAvailable).toBe(false)
+    expect(store.isOpen).toBe(true)
+    sim.control.setAdapter({ available: true })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(store.isAvailable).toBe(true)
+    expect(store.notifyIsReady).toBe(true)
+  })
 })
