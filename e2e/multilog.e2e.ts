@@ -190,12 +190,17 @@ describe('MultiLog', () => {
     await context.close()
   })
 
-  it('keeps switch changes pending after Cancel, in another language', async () => {
+  it('shows the applied selection again when the list is reopened after Cancel, in another language', async () => {
     const { page, context } = await openMultiLog('zh-CN')
     await bringIntoRange(page, [[A, 12.5], [B, 250], [C, 0]])
     await button(page, 'manage').click()
     const list = page.locator('[data-test=scale-list]')
     await expect.poll(() => list.locator('[data-test=scale-row]').count(), { timeout: 10_000 }).toBe(3)
+    await list.locator(`[data-test=scale-row][data-mac="${C}"] ion-toggle`).click()
+    await page.locator('[data-test=scale-confirm]').click()
+    await list.waitFor({ state: 'detached' })
+    await button(page, 'manage').click()
+    await list.waitFor()
     await list.locator(`[data-test=scale-row][data-mac="${B}"] ion-toggle`).click()
     await page.waitForTimeout(300)
     expect(await page.locator('[data-test=scale-cancel]').innerText()).toBe('取消')
@@ -203,16 +208,17 @@ describe('MultiLog', () => {
     await page.screenshot({ path: 'test-results/multilog-scales-zh.png' })
     await page.locator('[data-test=scale-cancel]').click()
     await list.waitFor({ state: 'detached' })
-    expect(await cards(page).count()).toBe(0)
+    await expect.poll(() => cardMacs(page)).toEqual([C])
 
-    // The next Confirm applies what was switched before the Cancel, plus what is switched now.
+    // Reopened, each switch is on only for a scale that is selected; what Cancel dropped stays dropped.
     await button(page, 'manage').click()
     await list.waitFor()
-    expect(await list.locator(`[data-test=scale-row][data-mac="${B}"] ion-toggle`).evaluate((t) => (t as HTMLInputElement).checked)).toBe(true)
+    const checked = (mac: string) => list.locator(`[data-test=scale-row][data-mac="${mac}"] ion-toggle`).evaluate((t) => (t as HTMLInputElement).checked)
+    expect([await checked(A), await checked(B), await checked(C)]).toEqual([false, false, true])
     await list.locator(`[data-test=scale-row][data-mac="${A}"] ion-toggle`).click()
     await page.locator('[data-test=scale-confirm]').click()
     await list.waitFor({ state: 'detached' })
-    await expect.poll(() => cardMacs(page)).toEqual([A, B])
+    await expect.poll(() => cardMacs(page)).toEqual([A, C])
     await page.screenshot({ path: 'test-results/multilog-zh.png' })
 
     await button(page, 'frequency').click()

@@ -267,6 +267,20 @@ describe('with a connectable scale in range', () => {
     sim.control.dispose()
   })
 
+  it('answers a flood of prompt frames at most once a second', async () => {
+    const { sim, id, mem } = await connectedScale('quorlidex')
+    const mtuBefore = sim.control.stats().mtuRequests
+    for (let i = 0; i < 40; i++) {
+      sim.control.sendPrompt(id)
+      await vi.advanceTimersByTimeAsync(50)
+    }
+    // Forty prompts over two seconds: answered at 0 and at 1000 ms only.
+    expect(sim.control.writes(id)).toEqual(['A55A8182', 'A55A8182'])
+    expect(sim.control.stats().mtuRequests - mtuBefore).toBe(2)
+    expect(mem.ui.events.filter((e) => e.kind === 'toast')).toEqual([])
+    sim.control.dispose()
+  })
+
   it('stops watching the list once the screen scope ends', async () => {
     const { sim, scope, h } = await connectedScale('quorlidex')
     scope.stop()

@@ -5,7 +5,7 @@
  *
  * Notification frames (upper-case hex, one blank between bytes), tested in this order:
  *
- *   prompt     contains the configured 4-byte prompt       -> write the configured reply
+ *   prompt     contains the configured 4-byte prompt       -> write the configured reply, at most once a second
  *   short      exactly four bytes B0 B1 -- --               B0 bit 7: 1 = zero or positive,
  *                                                          0 = negative; bits 6-5 not read;
  *              grams = (B0 & 0x1F) * 256 + B1, positive readings capped at 5000 g
@@ -41,6 +41,8 @@ export interface BrimoOptions {
 }
 
 export const SHORT_FRAME_LIMIT_G = 5000
+/** A scale repeats its prompt until answered; one answer a second is enough, a flood is not. */
+export const PROMPT_ANSWER_GAP_MS = 1000
 export const FRAME_HEADER = 'CA 10 11 '
 
 /** Decimal code (bits 2-1 of the flag byte) to divisor, decimals and capacity; null capacity keeps the old one. */
@@ -121,12 +123,21 @@ export function connectBrimo(host: BrimoHost, options: BrimoOptions = {}) {
     void store.sendOrderToDev({ hex })
   }
 
+  let answeredAt = Number.NEGATIVE_INFINITY
+
+  function answerPrompt() {
+    const now = Date.now()
+    if (now - answeredAt < PROMPT_ANSWER_GAP_MS) return
+    answeredAt = now
+    if (reply === null) log.warn('no reply command configured for the scale prompt')
+    else sendOrderToDev(reply)
+  }
+
   function devCallback(text: string) {
     const frame = parseBrimoFrame(text, prompt)
     switch (frame.kind) {
       case 'prompt':
-        if (reply === null) log.warn('no reply command configured for the scale prompt')
-        else sendOrderToDev(reply)
+        answerPrompt()
         return
       case 'short':
         host.gram.value = frame.gram

@@ -13,6 +13,8 @@ describe('first-open redirect', () => {
     ['/pages/index/egg', { first: '1.0' }, '/pages/index/egg'],
     ['/pages/index/index', { first: ['1', '2'], type: ['baking'] }, '/pages/index/index?type=baking'],
     ['/pages/index/index', { first: '1', type: '' }, '/pages/index/index?type='],
+    ['/pages/index/index', { first: '1', type: 'baking&first=1' }, '/pages/index/index?type=baking%26first%3D1'],
+    ['/pages/index/index', { first: '1', type: 'a b#c?d' }, '/pages/index/index?type=a%20b%23c%3Fd'],
   ])('replaces %s with %j by %s', (path, query, target) => {
     expect(firstOpenTarget(path, query)).toBe(target)
   })
@@ -48,6 +50,15 @@ describe('pageLayout on a screen', () => {
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/pages/index/index?type=baking')
     expect(loads).toEqual([{ type: 'baking' }])
+    expect(wrapper.text()).toBe('loaded')
+  })
+
+  it('carries a `type` holding query characters over as it stands, and loads once', async () => {
+    const { router, wrapper, loads } = await open('/pages/index/index?first=1&type=baking%26first%3D1')
+    await new Promise((r) => setTimeout(r, 5))
+    await flushPromises()
+    expect(router.currentRoute.value.query).toEqual({ type: 'baking&first=1' })
+    expect(loads).toEqual([{ type: 'baking&first=1' }])
     expect(wrapper.text()).toBe('loaded')
   })
 

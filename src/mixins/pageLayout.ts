@@ -9,7 +9,8 @@ export function firstOpenTarget(routePath: string, query: Record<string, unknown
   if (value === undefined || value === null || value === '' || Number(value) !== 1) return null
   const type = Array.isArray(query.type) ? query.type[0] : query.type
   const route = routePath.replace(/^\/+/, '')
-  return `/${route}${type !== undefined && type !== null ? `?type=${String(type)}` : ''}`
+  // Encoded: a `type` holding "&", "=" or "#" must come back as it stands, not as further parameters.
+  return `/${route}${type !== undefined && type !== null ? `?type=${encodeURIComponent(String(type))}` : ''}`
 }
 
 export type PageQuery = Record<string, unknown>

@@ -1,4 +1,16 @@
 import type { EventBus, EventHandler, Unsubscribe } from './types'
+import { log } from '../utils/log'
+
+/** Calls each listener; one that throws is logged and does not keep the others from their turn. */
+function callEach<T>(listeners: readonly ((v: T) => void)[], v: T, what: string): void {
+  for (const cb of listeners) {
+    try {
+      cb(v)
+    } catch (err) {
+      log.error(what, err)
+    }
+  }
+}
 
 /** App-wide event bus; the same in every run, so it is shared by all platforms. */
 export function createEventBus(): EventBus {
@@ -11,7 +23,7 @@ export function createEventBus(): EventBus {
       return () => void set.delete(handler)
     },
     emit(event, payload) {
-      for (const handler of [...(handlers.get(event) ?? [])]) handler(payload)
+      callEach([...(handlers.get(event) ?? [])], payload, `a listener of "${event}" failed`)
     },
   }
 }
@@ -26,7 +38,7 @@ export function listenerSet<T>() {
     },
     emit(v: T): void {
       // A copy, so a listener that unsubscribes while being called does not skip the next one.
-      for (const cb of [...set]) cb(v)
+      callEach([...set], v, 'a listener failed')
     },
     clear(): void {
       set.clear()

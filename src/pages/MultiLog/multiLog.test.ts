@@ -50,11 +50,13 @@ describe('interval parsing', () => {
     ['7', 7],
     [' 2.5 ', 2.5],
     [1, 1],
+    [0.1, 0.1],
+    ['0.1', 0.1],
   ])('takes %j as %s seconds', (input, seconds) => {
     expect(parseInterval(input)).toBe(seconds)
   })
 
-  it.each([[''], ['  '], [0], ['0'], [-5], ['-5'], ['abc'], ['7s'], [Number.NaN], [Infinity], [null], [undefined]])(
+  it.each([[''], ['  '], [0], ['0'], [-5], ['-5'], ['abc'], ['7s'], [Number.NaN], [Infinity], [null], [undefined], [0.05], ['0.099'], [1e-9]])(
     'treats %j like an empty interval',
     (input) => {
       expect(parseInterval(input)).toBeNull()
@@ -277,6 +279,22 @@ describe('logging ticks', () => {
     await vi.advanceTimersByTimeAsync(300)
     recorder.stopRecord()
     expect(times(state, A)).toEqual([1, 1.1, 1.2, 1.3])
+  })
+
+  it('keeps a typed interval with more decimals than milliseconds from drifting over a long recording', async () => {
+    const state = createMultiLogState()
+    state.freqTime = 0.3333333
+    select(state, A)
+    const { recorder } = recorderOn(state, { list: [found(A, 1)] })
+    recorder.startRecord()
+    while (state.recordCount < 1000) await vi.advanceTimersByTimeAsync(100)
+    recorder.stopRecord()
+    const got = times(state, A) ?? []
+    expect(got).toHaveLength(1000)
+    // Sample n is at 1 + n x interval, to the millisecond.
+    expect(got[999]).toBe(334)
+    expect(got[3]).toBe(2)
+    expect(got[1]).toBe(1.333)
   })
 
   it('cancels the pending tick when the screen closes', async () => {

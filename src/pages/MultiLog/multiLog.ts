@@ -71,13 +71,16 @@ export function createMultiLogState(selection: Map<string, ScaleEntry> = new Map
   }
 }
 
+/** The shortest interval a recording takes; anything shorter would flood the screen with samples. */
+export const MIN_FREQ_S = 0.1
+
 /**
- * An interval as typed or chosen, in seconds; null (empty) for anything but a positive finite
- * number, so "abc", "-5" and "0" all ask the user to set the frequency.
+ * An interval as typed or chosen, in seconds; null (empty) for anything but a finite number of at
+ * least 0.1 s, so "abc", "-5", "0" and "0.05" all ask the user to set the frequency.
  */
 export function parseInterval(input: unknown): number | null {
   const n = typeof input === 'number' ? input : typeof input === 'string' && input.trim() !== '' ? Number(input.trim()) : NaN
-  return Number.isFinite(n) && n > 0 ? n : null
+  return Number.isFinite(n) && n >= MIN_FREQ_S ? n : null
 }
 
 /** The "freq" info line's value: the interval, or "--" when there is none. */
@@ -90,6 +93,11 @@ export function setPending(state: MultiLogState, mac: string, on: boolean): void
   const at = state.hasMac.indexOf(mac)
   if (on && at < 0) state.hasMac.push(mac)
   if (!on && at >= 0) state.hasMac.splice(at, 1)
+}
+
+/** Opening the scale list: its switches start from the applied selection, whatever an earlier Cancel left. */
+export function editSelection(state: MultiLogState): void {
+  state.hasMac = [...state.showScalesExtend.keys()]
 }
 
 /** Confirm of the scale list: pending addresses gain an entry, the others lose theirs (and their samples). */
@@ -140,8 +148,9 @@ export interface RecorderDeps {
   devices(): readonly ScaleFrame[]
 }
 
-// Sample times count in whole milliseconds, so a fractional interval adds up without drift in the text.
-const sampleTime = (seconds: number) => Math.round(seconds * 1000) / 1000
+// Sample n lies at 1 + n x interval, rounded to whole milliseconds: computed from its position, not
+// by adding to the last one, so rounding never adds up over a long recording.
+const sampleTime = (n: number, freq: number) => Math.round((1 + n * freq) * 1000) / 1000
 
 // Timers cannot wait longer than this; longer intervals wait in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1
@@ -178,10 +187,7 @@ export function createRecorder(state: MultiLogState, deps: RecorderDeps) {
       state.startTime = deps.now()
       for (const entry of state.showScalesExtend.values()) entry.record = [{ time: 1, value: entry.value }]
     } else {
-      for (const entry of state.showScalesExtend.values()) {
-        const last = entry.record[entry.record.length - 1]
-        entry.record.push({ time: last === undefined ? 1 : sampleTime(last.time + freq), value: entry.value })
-      }
+      for (const entry of state.showScalesExtend.values()) entry.record.push({ time: sampleTime(entry.record.length, freq), value: entry.value })
     }
     state.recordCount += 1
     cancel()

@@ -13,6 +13,7 @@ import {
   createMultiLogState,
   createRecorder,
   displayedScales,
+  editSelection,
   scalesInRange,
   parseInterval,
   setPending,
@@ -61,6 +62,8 @@ export function useMultiLog(o: { afterAd: AdGate['afterAd'] }) {
     startRecord: recorder.startRecord,
     stopRecord: recorder.stopRecord,
     setPending: (mac: string, on: boolean) => setPending(state, mac, on),
+    /** Starts the scale list's switches from the applied selection. */
+    editSelection: () => editSelection(state),
     confirmSelection: () => confirmSelection(state),
     /** Copies the interval in force into the popup's field. */
     editInterval: () => {

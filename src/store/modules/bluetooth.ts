@@ -7,7 +7,7 @@
 import { defineStore } from 'pinia'
 import { reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { BleError, type AdapterState, type CharacteristicRef, type DeviceFoundReport } from '@/platform/bleTypes'
+import { BleError, type AdapterState, type BleDevice, type CharacteristicRef, type DeviceFoundReport } from '@/platform/bleTypes'
 import type { Unsubscribe } from '@/platform/types'
 import { ab2hex, hexToBytes } from '@/utils/hex'
 import { scanQuota } from '@/utils/scanQuota'
@@ -18,6 +18,7 @@ export * from './linkTable'
 import {
   DEFAULT_NOTIFY_UUID,
   DEFAULT_SERVICE_UUID,
+  MAX_FOUND_DEVICES,
   SERVICE_RETRY_BUDGET,
   WRITE_UUID,
   defaultTargets,
@@ -114,6 +115,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     return found
   }
 
+  // Rebuilt only when someone else replaced the list; the handler keeps it up to date itself.
   let indexedFor: DeviceRecord[] | null = null
   const byId = new Map<string, DeviceRecord>()
   function recordIndex(): Map<string, DeviceRecord> {
@@ -124,6 +126,26 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       indexedFor = list
     }
     return byId
+  }
+
+  /** The list with `record` appended, the longest unheard device (never the current one) dropped when full. */
+  function listWith(record: DeviceRecord): DeviceRecord[] {
+    const index = recordIndex()
+    let list = isFindDevices.value
+    if (list.length >= MAX_FOUND_DEVICES) {
+      const cur = currentDev.value
+      let oldest: DeviceRecord | undefined
+      for (const d of list) if (d !== cur && (oldest === undefined || d.timestamp < oldest.timestamp)) oldest = d
+      if (oldest !== undefined) {
+        const gone = oldest
+        list = list.filter((d) => d !== gone)
+        index.delete(gone.deviceId)
+      }
+    }
+    const next = [...list, record]
+    index.set(record.deviceId, record)
+    indexedFor = next
+    return next
   }
 
   function cancelAging() {
@@ -212,9 +234,23 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
     if (discovering !== isDiscovering.value) SET_IS_DISCOVERING(discovering)
   }
 
+  /** The first device of a report when it has the shape the link reads, else null. */
+  function firstDevice(report: unknown): BleDevice | null {
+    const devices = typeof report === 'object' && report !== null ? (report as { devices?: unknown }).devices : undefined
+    const d: unknown = Array.isArray(devices) ? devices[0] : undefined
+    if (typeof d !== 'object' || d === null) return null
+    const { deviceId, name, localName, advertisData } = d as Record<string, unknown>
+    if (typeof deviceId !== 'string' || deviceId === '') return null
+    if (name !== undefined && typeof name !== 'string') return null
+    if (localName !== undefined && typeof localName !== 'string') return null
+    if (advertisData !== undefined && !(advertisData instanceof Uint8Array)) return null
+    return d as BleDevice
+  }
+
   function onDeviceFound(report: DeviceFoundReport) {
-    const device = report.devices[0]
-    if (device === undefined) return
+    // Reports come from a plugin, and from the air through it: one of another shape is ignored.
+    const device = firstDevice(report)
+    if (device === null) return
     const name = device.name || device.localName || ''
     const t = matchTarget(name)
     if (t === null || t.isBaking !== isBaking.value) return
@@ -238,7 +274,7 @@ export const useBluetoothStore = defineStore('bluetooth', () => {
       mac: devHexData.length >= 36 ? devHexData.slice(24, 36) : '',
     }) as DeviceRecord
     if (currentDev.value === null && !t.connect) SET_CURRENT_DEV(record)
-    SET_IS_FIND_DEVICES([...isFindDevices.value, record])
+    SET_IS_FIND_DEVICES(listWith(record))
   }
 
   function onConnectionState(s: { deviceId: string; connected: boolean }) {

@@ -73,6 +73,12 @@ export const linkTimings = {
   mtu: 512,
 } as const
 
+/**
+ * Most devices the found list holds. A device that keeps changing its address would otherwise
+ * grow it without bound; past this the longest unheard device goes (never the current one).
+ */
+export const MAX_FOUND_DEVICES = 64
+
 /** Empty service lists retried over the whole run of the app, never refilled. */
 export const SERVICE_RETRY_BUDGET = 10
 
