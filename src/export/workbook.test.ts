@@ -316,7 +316,7 @@ describe('any sheet descriptions, built and read back', () => {
     const payload = fc.oneof(fc.jsonValue({ maxDepth: 3 }), fc.array(fc.dictionary(fc.constantFrom('header', 'data', 'autoWidth', 'colsWidth', 'rowsHeight', 'wsName', 'bookType'), fc.jsonValue({ maxDepth: 2 })), { maxLength: 3 }))
     await fc.assert(
       fc.asyncProperty(payload, async (data) => {
-        const book = await several(data as SheetDescription[])
+        const book = await several(data as unknown as SheetDescription[])
         expect(book.worksheets.length).toBeGreaterThan(0)
       }),
       { seed: 20261224, numRuns: 60 },
