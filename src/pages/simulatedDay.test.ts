@@ -14,7 +14,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { createMemoryFiles, createMemoryShare } from '@/platform/memory/files'
 import { createScaleSim, type ScaleSimRun } from '@/platform/sim'
 import type { BleCentral } from '@/platform/bleTypes'
-import type { EventBus, HttpClient, RewardedAds, Unsubscribe } from '@/platform/types'
+import type { EventBus, EventHandler, HttpClient, RewardedAds, Unsubscribe } from '@/platform/types'
 import { createExportPage } from '@/export/exportPage'
 import { startExportService } from '@/export/exportService'
 import type { PagePort } from '@/export/workerPort'
@@ -80,12 +80,15 @@ function countingPorts(sim: ScaleSimRun, events: EventBus, ads: RewardedAds) {
   }
   const ble: BleCentral = {
     ...sim.ble,
-    onAdapterStateChange: track('ble adapter state', sim.ble.onAdapterStateChange),
-    onDeviceFound: track('ble device found', sim.ble.onDeviceFound),
-    onConnectionStateChange: track('ble connection state', sim.ble.onConnectionStateChange),
-    onCharacteristicValueChange: track('ble notifications', sim.ble.onCharacteristicValueChange),
+    onAdapterStateChange: track('ble adapter state', (cb: Parameters<BleCentral['onAdapterStateChange']>[0]) => sim.ble.onAdapterStateChange(cb)),
+    onDeviceFound: track('ble device found', (cb: Parameters<BleCentral['onDeviceFound']>[0]) => sim.ble.onDeviceFound(cb)),
+    onConnectionStateChange: track('ble connection state', (cb: Parameters<BleCentral['onConnectionStateChange']>[0]) => sim.ble.onConnectionStateChange(cb)),
+    onCharacteristicValueChange: track('ble notifications', (cb: Parameters<BleCentral['onCharacteristicValueChange']>[0]) => sim.ble.onCharacteristicValueChange(cb)),
   }
-  const bus: EventBus = { on: track('app events', events.on), emit: events.emit }
+  const bus: EventBus = {
+    on: track('app events', (event: string, handler: EventHandler) => events.on(event, handler)),
+    emit: (event, payload) => events.emit(event, payload),
+  }
   live['ad objects'] = 0
   const rewardedAds: RewardedAds = {
     create(o) {

@@ -263,7 +263,7 @@ describe('weather answers of any shape, over loopback HTTP', () => {
         expect(record.device).toEqual(before.device)
         expect(record.indoor).toEqual(before.indoor)
         const placed = at ? { ...answered, location: { ...(isPlainObject(answered.location) ? answered.location : {}), lat: at.latitude, lon: at.longitude } } : answered
-        expect(JSON.parse(record.raw ?? 'null')).toEqual(json(placed))
+        expect(JSON.parse(record.raw ?? 'null') as unknown).toEqual(json(placed))
         expect(saves).toBe(1)
         seen.add(`kept ${at ? 'position' : 'ip'}`)
       }),

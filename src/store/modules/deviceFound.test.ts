@@ -20,18 +20,18 @@ function radio() {
   const found = new Set<(r: DeviceFoundReport) => void>()
   const refuse = (): Promise<never> => Promise.reject(new BleError(10006, 'not connected'))
   const ble: BleCentral = {
-    openAdapter: async () => undefined,
-    closeAdapter: async () => undefined,
-    getAdapterState: async () => ({ available: true, discovering: true }),
+    openAdapter: () => Promise.resolve(),
+    closeAdapter: () => Promise.resolve(),
+    getAdapterState: () => Promise.resolve({ available: true, discovering: true }),
     onAdapterStateChange: () => () => undefined,
-    startDiscovery: async () => undefined,
-    stopDiscovery: async () => undefined,
+    startDiscovery: () => Promise.resolve(),
+    stopDiscovery: () => Promise.resolve(),
     onDeviceFound(cb) {
       found.add(cb)
       return () => void found.delete(cb)
     },
     connect: refuse,
-    disconnect: async () => undefined,
+    disconnect: () => Promise.resolve(),
     onConnectionStateChange: () => () => undefined,
     getServices: refuse,
     getCharacteristics: refuse,
