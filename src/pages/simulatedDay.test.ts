@@ -7,7 +7,7 @@
  * and no error on the way.
  */
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createRenderer, nextTick, onMounted, onUnmounted, ref, type Ref } from 'vue'
+import { createRenderer, nextTick, onUnmounted, ref, type Ref } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
@@ -196,10 +196,7 @@ function multiLogScreen() {
 
 /** The menu stays under every screen: its ad gate, and the link closed each time it shows. */
 function menu() {
-  const gate = stimulate()
-  let shown = 0
-  onMounted(() => void (shown += 1))
-  return { gate, shown: () => shown }
+  return { gate: stimulate() }
 }
 
 // --- the day -------------------------------------------------------------------------------------
