@@ -219,6 +219,8 @@ interface DayResult {
   listenersAfterVisits: string[]
   fedAfterClosing: string[]
   vueProblems: string[]
+  /** Whether a loading indicator was still open on the menu at the end. */
+  loadingOpen: boolean
 }
 
 async function runDay(rnd: ReturnType<typeof seeded>, files: ReturnType<typeof createMemoryFiles>, share: ReturnType<typeof createMemoryShare>): Promise<DayResult & { dispose(): void }> {
@@ -233,7 +235,7 @@ async function runDay(rnd: ReturnType<typeof seeded>, files: ReturnType<typeof c
     download: () => Promise.reject(new Error('offline')),
   }
   const ads = mem.ads
-  const { platform } = createMemoryPlatform({
+  const { platform, ui } = createMemoryPlatform({
     ble: counted.ble,
     location: sim.location,
     permissions: sim.permissions,
@@ -452,6 +454,7 @@ async function runDay(rnd: ReturnType<typeof seeded>, files: ReturnType<typeof c
     listenersAfterVisits: [...listenersAfterVisits],
     fedAfterClosing,
     vueProblems,
+    loadingOpen: ui.loadingOpen,
     dispose() {
       menuPage.close()
       exports.stop()
@@ -517,6 +520,10 @@ describe(`a simulated day (seed ${SEED})`, () => {
     const r = result()
     expect(r.after.listeners).toEqual(r.before.listeners)
     expect(r.listenersAfterVisits).toEqual([])
+  })
+
+  it('ends with no loading indicator left open', () => {
+    expect(result().loadingOpen).toBe(false)
   })
 
   it('ends with an empty found list once the scales have gone, and never lists more scales than are in range', () => {
