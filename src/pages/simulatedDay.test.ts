@@ -395,7 +395,6 @@ async function runDay(rnd: ReturnType<typeof seeded>, files: ReturnType<typeof c
     page.close()
     if (s.kind === 'egg') closed.push({ kind, gram: ref(0), at: 0, records: s.egg.records, count: s.egg.records.value.length })
     else if (s.kind === 'big display') closed.push({ kind, gram: s.gram, at: s.gram.value })
-    if (closed.length > 40) closed.shift()
     // The person still has a scale in hand while the menu comes back.
     for (const id of scales.keys()) sim.control.setGrams(id, rnd.int(0, 4000) / 10)
     await step(300)
