@@ -5,8 +5,6 @@
  */
 import { pathToFileURL } from 'node:url'
 import { performance } from 'node:perf_hooks'
-import { installPlatform } from '../src/platform/index'
-import { createMemoryPlatform } from '../src/platform/memory'
 import type { BleCentral, DeviceFoundReport, Location } from '../src/platform/bleTypes'
 import { captureLog } from '../src/utils/log'
 import { initializeSDK, stopScan } from '../src/utils/sdk'
@@ -79,12 +77,12 @@ const median = (xs: number[]) => {
 
 export async function run(): Promise<Record<string, string | number>> {
   const installed: Handler[] = []
-  installPlatform(createMemoryPlatform({ ble: benchBle((h) => void installed.push(h)), location }).platform)
+  const ports = { ble: benchBle((h) => void installed.push(h)), location }
   // Every Chipsea frame is written to the log; keep the console out of the figure.
   const restoreLog = captureLog(() => undefined)
   scanQuota.resetForTests()
   let readings = 0
-  initializeSDK({ onlyChange: true, success: () => void readings++, fail: () => undefined })
+  initializeSDK({ onlyChange: true, success: () => void readings++, fail: () => undefined }, ports)
   await new Promise((resolve) => setTimeout(resolve, 0))
   const handle = installed[0]
   const figures: Record<string, string | number> = {}

@@ -122,6 +122,75 @@ describe('frames that carry no weight', () => {
   })
 })
 
+describe('readings against the frame tables, for random frames', () => {
+  const SEED = 20261224
+  const hexByte = (b: number) => b.toString(16).toUpperCase().padStart(2, '0')
+  const spaced = (bytes: readonly number[]) => bytes.map(hexByte).join(' ')
+  const byte = fc.integer({ min: 0, max: 255 })
+  // Decimal code of a frame with header: divisor, decimals and the capacity it sets (null: left as it was).
+  const HEADER_DECIMALS: Record<number, { divisor: number; decimals: number; capacity: number | null }> = {
+    0b00: { divisor: 1, decimals: 0, capacity: 5000 },
+    0b01: { divisor: 10, decimals: 1, capacity: 3000 },
+    0b10: { divisor: 100, decimals: 2, capacity: 500 },
+    0b11: { divisor: 1000, decimals: 3, capacity: null },
+  }
+
+  it('reads every four-byte frame as its sign bit and 13-bit magnitude say, positive weights limited to 5000 g', () => {
+    const seen = new Set<string>()
+    fc.assert(
+      fc.property(fc.tuple(byte, byte, byte, byte), (bytes) => {
+        const text = spaced(bytes)
+        fc.pre(!text.includes(PROMPT))
+        const { h, eggs } = host()
+        connectBrimo(h, { promptFrame: PROMPT, replyFrame: REPLY }).devCallback(text)
+        const [b0, b1] = bytes
+        const magnitude = (b0 % 32) * 256 + b1
+        const positive = b0 >= 128
+        const expected = positive ? Math.min(magnitude, 5000) : -magnitude
+        expect(h.gram.value).toBe(expected)
+        expect(eggs).toEqual([expected])
+        seen.add(positive ? (magnitude > 5000 ? 'limited' : 'positive') : 'negative')
+      }),
+      { seed: SEED, numRuns: 1000 },
+    )
+    expect([...seen].sort()).toEqual(['limited', 'negative', 'positive'])
+  })
+
+  it('reads every frame with header as its decimal code and sign say, after any bytes before the header', () => {
+    const seen = new Set<string>()
+    const frames = fc.record({
+      before: fc.array(byte, { maxLength: 3 }),
+      negative: fc.boolean(),
+      decimal: fc.integer({ min: 0, max: 3 }),
+      // Flag bits that are not read: 6-3 and 0.
+      unread: fc.integer({ min: 0, max: 0x7f }).map((b) => b & 0b01111001),
+      second: byte,
+      raw: fc.integer({ min: 0, max: 0xffff }),
+      after: fc.array(byte, { maxLength: 4 }),
+      capacityBefore: fc.integer({ min: 1, max: 20000 }),
+    })
+    fc.assert(
+      fc.property(frames, (f) => {
+        const flag = (f.negative ? 0x80 : 0) | (f.decimal << 1) | f.unread
+        const text = spaced([...f.before, 0xca, 0x10, 0x11, flag, f.second, f.raw >> 8, f.raw & 0xff, ...f.after])
+        // The header must first occur where it was put, and the text must not hold the prompt.
+        fc.pre(text.indexOf('CA 10 11 ') === 3 * f.before.length && !text.includes(PROMPT))
+        const { h, eggs } = host()
+        h.currentScaleClass.value.scale_capacity = f.capacityBefore
+        connectBrimo(h, { promptFrame: PROMPT, replyFrame: REPLY }).devCallback(text)
+        const row = HEADER_DECIMALS[f.decimal] ?? { divisor: NaN, decimals: NaN, capacity: null }
+        const value = f.raw / row.divisor
+        expect(h.gram.value).toBeCloseTo(f.negative ? -value : value, 9)
+        expect(h.currentScaleClass.value).toEqual({ readingDecimal: row.decimals, scale_capacity: row.capacity ?? f.capacityBefore })
+        expect(eggs).toEqual([])
+        seen.add(`${f.decimal} ${f.negative}`)
+      }),
+      { seed: SEED, numRuns: 1000 },
+    )
+    expect(seen.size).toBe(4 * 2)
+  })
+})
+
 describe('frame kinds', () => {
   it.each([
     ['the prompt itself', PROMPT, PROMPT, 'prompt'],

@@ -96,6 +96,51 @@ describe('coverDispyNum', () => {
     )
   })
 
+  it('follows the range table over any run of frames: every code, both signs, capacity kept through unlisted codes', () => {
+    // The range code table: divisor, decimals and capacity in grams.
+    const RANGES: Record<string, { divisor: number; decimals: number; capacity: number }> = {
+      '5A0000': { divisor: 1000, decimals: 3, capacity: 50 },
+      '5A0001': { divisor: 1000, decimals: 3, capacity: 100 },
+      '5A0002': { divisor: 100, decimals: 2, capacity: 500 },
+      '5A0003': { divisor: 10, decimals: 1, capacity: 1000 },
+      '5A0004': { divisor: 10, decimals: 1, capacity: 2000 },
+      '5A0005': { divisor: 10, decimals: 1, capacity: 3000 },
+      '5A0006': { divisor: 1, decimals: 0, capacity: 5000 },
+      '5A0007': { divisor: 1, decimals: 0, capacity: 10000 },
+      '5A0008': { divisor: 1, decimals: 0, capacity: 15000 },
+    }
+    const listed = Object.keys(RANGES)
+    const seen = new Set<string>()
+    const frame = fc.record({
+      // Listed codes, "5A0009", the same codes in lower case (the screens compare exactly) and any other text.
+      range: fc.oneof(fc.constantFrom(...listed, '5A0009'), fc.constantFrom(...listed).map((r) => r.toLowerCase()), fc.stringMatching(/^[0-9A-F]{6}$/)),
+      negative: fc.boolean(),
+      flagRest: fc.integer({ min: 0, max: 0x7f }),
+      raw: fc.integer({ min: 0, max: 0xffffff }),
+      mac: fc.stringMatching(/^[0-9A-F]{12}$/),
+    })
+    fc.assert(
+      fc.property(fc.array(frame, { minLength: 1, maxLength: 8 }), (frames) => {
+        kv02Scale.readingDecimal = 2
+        kv02Scale.scale_capacity = CAPACITY_BEFORE
+        let capacity = CAPACITY_BEFORE
+        for (const f of frames) {
+          const text = kv02Frame({ raw: f.raw, flag: (f.negative ? 0x80 : 0) | f.flagRest, mac: f.mac }).toUpperCase()
+          const value = kv02Scale.coverDispyNum(text.slice(0, 16) + f.range + text.slice(22))
+          const row = RANGES[f.range]
+          if (row) capacity = row.capacity
+          const expected = f.raw / (row?.divisor ?? 1)
+          expect(value).toBeCloseTo(f.negative ? -expected : expected, 9)
+          expect(kv02Scale.readingDecimal).toBe(row?.decimals ?? 0)
+          expect(kv02Scale.scale_capacity).toBe(capacity)
+          seen.add(`${row ? f.range : 'unlisted'} ${f.negative}`)
+        }
+      }),
+      { seed: 20261224, numRuns: 500 },
+    )
+    expect(seen.size).toBe((listed.length + 1) * 2)
+  })
+
   it('treats values that are not text as frames it cannot decode', () => {
     expect(kv02Scale.coverDispyNum(undefined as unknown as string)).toBeNull()
     expect(kv02Scale.coverDispyNum(42 as unknown as string)).toBeNull()

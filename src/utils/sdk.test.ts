@@ -1,7 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import fc from 'fast-check'
-import { installPlatform } from '../platform/index'
-import { createMemoryPlatform } from '../platform/memory'
 import { BleError, type BleCentral, type BleDevice, type DeviceFoundReport, type Location } from '../platform/bleTypes'
 import { captureLog, type LogLine } from './log'
 import { hexToBytes } from './hex'
@@ -18,6 +16,7 @@ import {
   type ScaleReading,
   type ScanFailure,
   type ScanOptions,
+  type ScannerPorts,
 } from './sdk'
 
 /** A small BLE central that records what the scanner asks of it and lets a test send reports. */
@@ -73,6 +72,7 @@ function createFakeBle() {
 
 let fake: ReturnType<typeof createFakeBle>
 let location: { on: boolean; fails: boolean; asked: number }
+let ports: ScannerPorts
 let lines: LogLine[]
 let restoreLog: () => void
 
@@ -88,7 +88,7 @@ function installFakes() {
     hasPermission: async () => ({ granted: true }),
     getCurrentPosition: async () => ({ latitude: 0, longitude: 0 }),
   }
-  installPlatform(createMemoryPlatform({ ble: fake.ble, location: loc }).platform)
+  ports = { ble: fake.ble, location: loc }
 }
 
 /** Lets the start or stop sequence run to its end. */
@@ -103,7 +103,7 @@ async function start(o: Partial<ScanOptions> = {}) {
     fail: (f) => void got.failures.push(f),
     onStart: () => void got.starts++,
     ...o,
-  })
+  }, ports)
   await settle()
   return got
 }
@@ -366,7 +366,7 @@ describe('start and stop', () => {
 
   it('starts without fail or success callbacks', async () => {
     location.on = false
-    initializeSDK({ onlyChange: true })
+    initializeSDK({ onlyChange: true }, ports)
     await settle()
     expect(location.asked).toBe(1)
   })
@@ -404,7 +404,7 @@ describe('start and stop', () => {
 
   it('lets a start made before the previous one finished win alone', async () => {
     const first = { starts: 0, readings: 0 }
-    initializeSDK({ onStart: () => void first.starts++, success: () => void first.readings++ })
+    initializeSDK({ onStart: () => void first.starts++, success: () => void first.readings++ }, ports)
     const second = await start()
     fake.advertise('KV02', kv02Frame({ raw: 4 }))
     expect(first).toEqual({ starts: 0, readings: 0 })
@@ -416,14 +416,14 @@ describe('start and stop', () => {
     await start()
     fake.calls.length = 0
     stopScan()
-    initializeSDK({ onlyChange: true })
+    initializeSDK({ onlyChange: true }, ports)
     await settle()
     expect(fake.calls).toEqual(['stopDiscovery', 'closeAdapter', 'openAdapter', 'getAdapterState', 'startDiscovery(allowDuplicates=true)'])
   })
 
   it('starts no discovery and listens to nothing when stopped from inside onStart', async () => {
     fake.setup.discovering = true
-    initializeSDK({ onStart: () => stopScan() })
+    initializeSDK({ onStart: () => stopScan() }, ports)
     await settle()
     expect(fake.calls).not.toContain('startDiscovery(allowDuplicates=true)')
     expect(fake.handlers.size).toBe(0)
@@ -441,7 +441,7 @@ describe('start and stop', () => {
   })
 
   it('keeps a start stopped before it got going from discovering', async () => {
-    initializeSDK({ onlyChange: true })
+    initializeSDK({ onlyChange: true }, ports)
     stopScan()
     await settle()
     expect(fake.calls).not.toContain('startDiscovery(allowDuplicates=true)')
@@ -547,6 +547,125 @@ describe('bad input', () => {
       fake.report(odd as unknown as DeviceFoundReport)
     }
     for (const r of got.readings) expect(Number.isFinite(r.weight_reading)).toBe(true)
+  })
+})
+
+describe('readings against the frame tables, for random frames', () => {
+  // Fixed, so a failure (fast-check prints the seed and path) runs again exactly.
+  const SEED = 20261224
+  // The decimal code (flag bits 2-1): divisor and decimals.
+  const DECIMAL_CODES: Record<string, { divisor: number; decimals: number }> = {
+    '00': { divisor: 1, decimals: 0 },
+    '01': { divisor: 10, decimals: 1 },
+    '10': { divisor: 100, decimals: 2 },
+    '11': { divisor: 1000, decimals: 3 },
+  }
+  // The KV02 range code: divisor and decimals; any other text reads as 1 and 0.
+  const RANGE_CODES: Record<string, { divisor: number; decimals: number }> = {
+    '5A0000': { divisor: 1000, decimals: 3 },
+    '5A0001': { divisor: 1000, decimals: 3 },
+    '5A0002': { divisor: 100, decimals: 2 },
+    '5A0003': { divisor: 10, decimals: 1 },
+    '5A0004': { divisor: 10, decimals: 1 },
+    '5A0005': { divisor: 10, decimals: 1 },
+    '5A0006': { divisor: 1, decimals: 0 },
+    '5A0007': { divisor: 1, decimals: 0 },
+    '5A0008': { divisor: 1, decimals: 0 },
+  }
+  // Factor per unit code for each model, from the two columns; null: the raw count is the reading.
+  const UNIT_FACTORS: Record<string, { 'Chipsea-BLE': number | null; panterrix: number | null }> = {
+    '0000': { 'Chipsea-BLE': 1, panterrix: 1 },
+    '0001': { 'Chipsea-BLE': 1, panterrix: 1 },
+    '0010': { 'Chipsea-BLE': 1, panterrix: 1 },
+    '0011': { 'Chipsea-BLE': 500, panterrix: 1 },
+    '0100': { 'Chipsea-BLE': 29.5735296875, panterrix: 29.5735296875 },
+    '0101': { 'Chipsea-BLE': 29.5735296875, panterrix: 29.5735296875 },
+    '0110': { 'Chipsea-BLE': 453.592, panterrix: 453.592 },
+    '0111': { 'Chipsea-BLE': 453.592, panterrix: 453.592 },
+    '1000': { 'Chipsea-BLE': 1000, panterrix: 1000 },
+    '1001': { 'Chipsea-BLE': 500, panterrix: 500 },
+    '1010': { 'Chipsea-BLE': null, panterrix: null },
+    '1011': { 'Chipsea-BLE': null, panterrix: null },
+    '1100': { 'Chipsea-BLE': null, panterrix: null },
+    '1101': { 'Chipsea-BLE': null, panterrix: 453.592 },
+    '1110': { 'Chipsea-BLE': null, panterrix: null },
+    '1111': { 'Chipsea-BLE': null, panterrix: null },
+  }
+  const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  const bits = (n: number, width: number) => n.toString(2).padStart(width, '0')
+  const closeTo = (actual: number | undefined, expected: number) =>
+    actual !== undefined && Math.abs(actual - expected) <= 1e-9 * Math.max(1, Math.abs(expected))
+
+  it('reads every Chipsea frame as its table says: every unit code, decimal code and sign of both models', async () => {
+    const got = await start()
+    const seen = new Set<string>()
+    const frames = fc.record({
+      model: fc.constantFrom(device_name.CHIPSEA, device_name.PANTERRIX),
+      negative: fc.boolean(),
+      unit: fc.integer({ min: 0, max: 15 }),
+      decimal: fc.integer({ min: 0, max: 3 }),
+      lowBit: fc.integer({ min: 0, max: 1 }),
+      raw: fc.integer({ min: 0, max: 0xffff }),
+      // Everything the decoder must not read: bytes 0-2, 4 and 7 onward.
+      filler: fc.uint8Array({ minLength: 21, maxLength: 40 }),
+    })
+    fc.assert(
+      fc.property(frames, (f) => {
+        const bytes = f.filler.slice()
+        bytes[3] = (f.negative ? 0x80 : 0) | (f.unit << 3) | (f.decimal << 1) | f.lowBit
+        bytes[5] = f.raw >> 8
+        bytes[6] = f.raw & 0xff
+        const before = got.readings.length
+        chipseaScaleReadValueForCharacteristic(toHex(bytes), f.model)
+        const { divisor, decimals } = DECIMAL_CODES[bits(f.decimal, 2)] ?? { divisor: NaN, decimals: NaN }
+        const factor = UNIT_FACTORS[bits(f.unit, 4)]?.[f.model]
+        const value = factor === null || factor === undefined ? f.raw : (f.raw / divisor) * factor
+        const reading = got.readings[before]
+        expect(got.readings.length).toBe(before + 1)
+        expect(closeTo(reading?.weight_reading, f.negative ? -value : value), `${JSON.stringify(reading)} for ${toHex(bytes)}`).toBe(true)
+        expect(reading?.reading_decimal).toBe(decimals)
+        seen.add(`${f.model} ${f.unit} ${f.decimal} ${f.negative}`)
+      }),
+      { seed: SEED, numRuns: 4000 },
+    )
+    expect(seen.size).toBe(2 * 16 * 4 * 2)
+  })
+
+  it('reads every KV02 frame as its table says: every range code in either case, unlisted codes, and both signs', async () => {
+    const got = await start()
+    const seen = new Set<string>()
+    const listed = Object.keys(RANGE_CODES)
+    const frames = fc.record({
+      range: fc.oneof(fc.constantFrom(...listed, '5A0009'), fc.stringMatching(/^[0-9A-F]{6}$/)),
+      lowerCase: fc.boolean(),
+      negative: fc.boolean(),
+      flagRest: fc.integer({ min: 0, max: 0x7f }),
+      raw: fc.integer({ min: 0, max: 0xffffff }),
+      filler: fc.uint8Array({ minLength: 19, maxLength: 32 }),
+    })
+    fc.assert(
+      fc.property(frames, (f) => {
+        const bytes = f.filler.slice()
+        bytes[3] = (f.negative ? 0x80 : 0) | f.flagRest
+        bytes[5] = f.raw >> 16
+        bytes[6] = (f.raw >> 8) & 0xff
+        bytes[7] = f.raw & 0xff
+        const text = toHex(bytes)
+        const range = f.lowerCase ? f.range.toLowerCase() : f.range
+        const frame = text.slice(0, 16) + range + text.slice(22)
+        const before = got.readings.length
+        kv02ScaleReadValueForCharacteristic(frame)
+        const row = RANGE_CODES[f.range] ?? { divisor: 1, decimals: 0 }
+        const value = f.raw / row.divisor
+        const reading = got.readings[before]
+        expect(got.readings.length).toBe(before + 1)
+        expect(closeTo(reading?.weight_reading, f.negative ? -value : value), `${JSON.stringify(reading)} for ${frame}`).toBe(true)
+        expect(reading?.reading_decimal).toBe(row.decimals)
+        seen.add(`${listed.includes(f.range) ? f.range : 'unlisted'} ${f.lowerCase} ${f.negative}`)
+      }),
+      { seed: SEED, numRuns: 2000 },
+    )
+    expect(seen.size).toBe((listed.length + 1) * 2 * 2)
   })
 })
 

@@ -16,8 +16,6 @@
  * A frame whose flag byte or raw count is missing or not hexadecimal cannot be decoded: it gives
  * no reading and does not touch the change filter.
  */
-import { platform } from '../platform/index'
-import type { AdapterState, DeviceFoundReport } from '../platform/bleTypes'
 import { log } from './log'
 import { createQueue } from './queue'
 import { ab2hex, byteHexToBinary, hexField } from './hex'
@@ -61,6 +59,29 @@ export interface ScanOptions {
   fail?: (failure: ScanFailure) => void
 }
 
+/** One device of a discovery report, as far as the scanner reads it. */
+export interface ScannedDevice {
+  /** The device's name as the system knows it. */
+  name?: string
+  /** The advertised local name. */
+  localName?: string
+  /** Manufacturer data, company-id bytes first. */
+  advertisData?: Uint8Array
+}
+
+/** What the scanner needs of the phone: the radio and the location switch (the platform's `ble` and `location`). */
+export interface ScannerPorts {
+  ble: {
+    openAdapter(): Promise<void>
+    closeAdapter(): Promise<void>
+    getAdapterState(): Promise<{ discovering: boolean }>
+    startDiscovery(o: { allowDuplicates: boolean }): Promise<void>
+    stopDiscovery(): Promise<void>
+    onDeviceFound(cb: (report: { devices: readonly ScannedDevice[] }) => void): () => void
+  }
+  location: { isEnabled(): Promise<{ value: boolean }> }
+}
+
 export const SCAN_FAILURES = {
   bluetoothOff: { errCode: -1, errMsg: '请手工开启蓝牙' },
   locationOff: { errCode: -2, errMsg: '手机需开启手机定位功能' },
@@ -81,6 +102,8 @@ const UNIT_FACTORS: Record<ChipseaModel, readonly (number | null)[]> = {
 
 interface ScannerState {
   options: ScanOptions
+  /** The ports of the last start; a stop releases the radio through them. */
+  ports: ScannerPorts | null
   /** The last frame text that passed the change filter; lives as long as the app. */
   lastAdvHex: string
   /** Bumped by every start and stop, so that a superseded start sequence gives up. */
@@ -89,7 +112,7 @@ interface ScannerState {
   deferredStart: ReturnType<typeof setTimeout> | null
 }
 
-const state: ScannerState = { options: {}, lastAdvHex: '', generation: 0, unsubscribeFound: null, deferredStart: null }
+const state: ScannerState = { options: {}, ports: null, lastAdvHex: '', generation: 0, unsubscribeFound: null, deferredStart: null }
 
 // Platform calls of starts and stops run one after another, so a stop's close can never land
 // after the next start's open.
@@ -160,7 +183,7 @@ const DISPATCH: readonly { name: string; minChars: number; decode: (frameText: s
   { name: device_name.KV02, minChars: 37, decode: kv02ScaleReadValueForCharacteristic },
 ]
 
-function onDeviceFound(report: DeviceFoundReport): void {
+function onDeviceFound(report: { devices: readonly ScannedDevice[] }): void {
   const device = Array.isArray(report?.devices) ? report.devices[0] : undefined
   if (!device || !device.advertisData) return
   // The advertised local name; a platform that reports only one name gives it as `name`.
@@ -175,8 +198,8 @@ function onDeviceFound(report: DeviceFoundReport): void {
   }
 }
 
-function installFoundHandler(): void {
-  if (state.unsubscribeFound === null) state.unsubscribeFound = platform.ble.onDeviceFound(onDeviceFound)
+function installFoundHandler(ports: ScannerPorts): void {
+  if (state.unsubscribeFound === null) state.unsubscribeFound = ports.ble.onDeviceFound(onDeviceFound)
 }
 
 function removeFoundHandler(): void {
@@ -200,7 +223,7 @@ function cancelDeferredStart(): void {
  * Starts discovery within the app's start budget. A start the budget refuses waits until the
  * window allows it (logged), unless a newer start or a stop comes first.
  */
-function startDiscoveryWithinQuota(generation: number): void {
+function startDiscoveryWithinQuota(generation: number, ports: ScannerPorts): void {
   if (generation !== state.generation) return
   const now = Date.now()
   if (!scanQuota.tryStart(now)) {
@@ -209,32 +232,36 @@ function startDiscoveryWithinQuota(generation: number): void {
     cancelDeferredStart()
     state.deferredStart = setTimeout(() => {
       state.deferredStart = null
-      startDiscoveryWithinQuota(generation)
+      startDiscoveryWithinQuota(generation, ports)
     }, waitMs)
     return
   }
   enqueue(async () => {
     if (generation !== state.generation) return
     try {
-      await platform.ble.startDiscovery({ allowDuplicates: true })
+      await ports.ble.startDiscovery({ allowDuplicates: true })
     } catch (err) {
       log.error('starting discovery failed', err)
       return
     }
-    if (generation === state.generation) installFoundHandler()
+    if (generation === state.generation) installFoundHandler(ports)
   })
 }
 
-/** Starts scanning with these options; readings and failures arrive through the callbacks. */
-export function initializeSDK(options: ScanOptions): void {
+/**
+ * Starts scanning with these options over the given ports (the platform's `ble` and `location`);
+ * readings and failures arrive through the callbacks.
+ */
+export function initializeSDK(options: ScanOptions, ports: ScannerPorts): void {
   cancelDeferredStart()
   state.options = { ...options }
+  state.ports = ports
   const generation = ++state.generation
   const current = () => generation === state.generation
   enqueue(async () => {
     let locationOn = false
     try {
-      locationOn = (await platform.location.isEnabled()).value === true
+      locationOn = (await ports.location.isEnabled()).value === true
     } catch (err) {
       // Unknown counts as off: the user is asked to switch it on rather than left without readings.
       log.warn('reading the location switch failed', err)
@@ -245,16 +272,16 @@ export function initializeSDK(options: ScanOptions): void {
       return
     }
     try {
-      await platform.ble.openAdapter()
+      await ports.ble.openAdapter()
     } catch (err) {
       log.warn('opening the adapter failed', err)
       if (current()) callSafely('fail', options.fail, { ...SCAN_FAILURES.bluetoothOff })
       return
     }
     if (!current()) return
-    let adapter: AdapterState
+    let adapter: { discovering: boolean }
     try {
-      adapter = await platform.ble.getAdapterState()
+      adapter = await ports.ble.getAdapterState()
     } catch (err) {
       log.error('reading the adapter state failed', err)
       return
@@ -263,25 +290,30 @@ export function initializeSDK(options: ScanOptions): void {
     callSafely('onStart', options.onStart)
     // The caller may have stopped or restarted the scanner from inside onStart.
     if (!current()) return
-    startDiscoveryWithinQuota(generation)
-    if (adapter.discovering) installFoundHandler()
+    startDiscoveryWithinQuota(generation, ports)
+    if (adapter.discovering) installFoundHandler(ports)
   })
 }
 
-/** Stops scanning: no reading reaches the former `success` callback from now on. */
+/**
+ * Stops scanning: no reading reaches the former `success` callback from now on. The radio is
+ * released through the ports of the last start; before any start there is nothing to release.
+ */
 export function stopScan(): void {
   state.options = { ...state.options, success: undefined }
   state.generation++
   cancelDeferredStart()
   removeFoundHandler()
+  const ports = state.ports
+  if (ports === null) return
   enqueue(async () => {
     try {
-      await platform.ble.stopDiscovery()
+      await ports.ble.stopDiscovery()
     } catch (err) {
       log.warn('stopping discovery failed', err)
     }
     try {
-      await platform.ble.closeAdapter()
+      await ports.ble.closeAdapter()
     } catch (err) {
       log.warn('closing the adapter failed', err)
     }

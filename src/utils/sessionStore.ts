@@ -75,7 +75,7 @@ export function whenDatabaseOpen(): Promise<void> {
  * Creates both tables, handing the statements over one after the other without waiting. After the
  * first launch they fail because the tables exist; that is logged and the stored sessions stay.
  */
-export function createSessionTables(db: SqliteService): Promise<void> {
+export function createSessionTables(db: Pick<SqliteService, 'execute'>): Promise<void> {
   const run = (sql: string) =>
     db.execute({ name: DB_NAME, sql }).then(
       () => log.info('executeSql success!'),

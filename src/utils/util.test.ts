@@ -1,6 +1,5 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import fc from 'fast-check'
-import { installPlatform } from '../platform/index'
 import { createMemoryPlatform } from '../platform/memory'
 import { formatJson as exportFormatJson } from '../export/formatJson'
 import { showCustomToast, toastErrMessage, genRandomCharCode, padNum, formatTime, formatDur, hexToBinary, binaryToDecimal, formatJson } from './util'
@@ -9,12 +8,11 @@ let recorded: ReturnType<typeof createMemoryPlatform>
 
 beforeEach(() => {
   recorded = createMemoryPlatform()
-  installPlatform(recorded.platform)
 })
 
 describe('toasts', () => {
   it('shows a custom toast as text only', () => {
-    showCustomToast({ title: 'Saved' })
+    showCustomToast({ title: 'Saved' }, recorded.ui)
     expect(recorded.ui.events).toEqual([{ kind: 'toast', title: 'Saved', icon: 'none' }])
   })
 
@@ -24,13 +22,12 @@ describe('toasts', () => {
     ['long', 3500],
   ] as const)('keeps a toast of duration %s up for %d ms', (duration, ms) => {
     const shown: (number | undefined)[] = []
-    installPlatform({ ...recorded.platform, ui: { ...recorded.ui, toast: (o) => void shown.push(o.durationMs) } })
-    showCustomToast({ title: 'x', duration })
+    showCustomToast({ title: 'x', duration }, { toast: (o) => void shown.push(o.durationMs) })
     expect(shown).toEqual([ms])
   })
 
   it('shows an error message without icon', () => {
-    toastErrMessage('network error')
+    toastErrMessage('network error', recorded.ui)
     expect(recorded.ui.events).toEqual([{ kind: 'toast', title: 'network error', icon: 'none' }])
   })
 })

@@ -1,6 +1,5 @@
 /** Small helpers shared by many screens: toasts, random codes, padding and time texts. */
 import dayjs from 'dayjs'
-import { platform } from '../platform/index'
 import { randomText } from './random'
 
 export { binaryToDecimal, hexToSpacedBinary as hexToBinary } from './hex'
@@ -8,17 +7,22 @@ export { formatJson } from '../export/formatJson'
 
 export type ToastDuration = 'short' | 'long'
 
+/** Where toasts go: the platform's `ui`. */
+export interface ToastPort {
+  toast(o: { title: string; icon?: 'none'; durationMs?: number }): void
+}
+
 // How long the phone's own short and long toasts stay up.
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 }
 
 /** A text-only toast; `duration` "short" (default) or "long". */
-export function showCustomToast(o: { title: string; duration?: ToastDuration }): void {
-  platform.ui.toast({ title: o.title, icon: 'none', durationMs: TOAST_MS[o.duration ?? 'short'] ?? TOAST_MS.short })
+export function showCustomToast(o: { title: string; duration?: ToastDuration }, ui: ToastPort): void {
+  ui.toast({ title: o.title, icon: 'none', durationMs: TOAST_MS[o.duration ?? 'short'] ?? TOAST_MS.short })
 }
 
 /** A toast without icon. */
-export function toastErrMessage(text: string): void {
-  platform.ui.toast({ title: text, icon: 'none' })
+export function toastErrMessage(text: string, ui: ToastPort): void {
+  ui.toast({ title: text, icon: 'none' })
 }
 
 const CODE_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'

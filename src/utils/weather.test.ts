@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Server } from 'node:http'
+import fc from 'fast-check'
 import { captureLog, type LogLine } from './log'
 import { createHttpClient } from '@/platform/capacitor/http'
 import { createMemoryStorage } from '@/platform/memory'
@@ -189,5 +190,84 @@ describe('weather lookups at the weather service', () => {
     await pending
     expect(p.record().indoor).toEqual(pair('22', '45'))
     expect(p.record().outdoor).toEqual(pair(MUNICH.temprature, MUNICH.humidity))
+  })
+})
+
+describe('weather answers of any shape, over loopback HTTP', () => {
+  let server: Server
+  let url = ''
+  // What the service answers next, and the query of the last request.
+  let answer = { status: 200, text: '' }
+  let lastQuery = ''
+
+  beforeAll(async () => {
+    const { createServer } = await import('node:http')
+    server = createServer((req, res) => {
+      lastQuery = new URL(req.url ?? '/', 'http://127.0.0.1').searchParams.get('q') ?? ''
+      res.writeHead(answer.status, { 'Content-Type': 'application/json' })
+      res.end(answer.text)
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    const address = server.address()
+    url = typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : ''
+  })
+  afterAll(() => server.close())
+
+  const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+  // A value the record keeps: text or a number; anything else (or nothing) is the empty text.
+  const kept = (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '')
+  const json = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
+
+  const field = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string({ maxLength: 8 }), fc.constant(null), fc.boolean(), fc.jsonValue({ maxDepth: 1 }))
+  const current = fc.record({ temp_c: field, humidity: field, condition: fc.jsonValue({ maxDepth: 1 }) }, { requiredKeys: [] })
+  const location = fc.record({ name: fc.string({ maxLength: 10 }), lat: field, lon: field, country: fc.string({ maxLength: 10 }) }, { requiredKeys: [] })
+  const answerValue = fc.oneof(
+    { weight: 4, arbitrary: fc.record({ current: fc.oneof({ weight: 3, arbitrary: current }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 1 }) }), location: fc.oneof(location, fc.jsonValue({ maxDepth: 1 })), other: fc.jsonValue({ maxDepth: 2 }) }, { requiredKeys: [] }) },
+    { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
+  )
+  const body = fc.oneof(
+    { weight: 5, arbitrary: answerValue.map((v) => ({ text: JSON.stringify(v), value: v as unknown, json: true })) },
+    { weight: 1, arbitrary: fc.string({ maxLength: 30 }).filter((t) => { try { JSON.parse(t); return false } catch { return true } }).map((t) => ({ text: t, value: t as unknown, json: false })) },
+  )
+  const position = fc.record({ latitude: fc.double({ min: -90, max: 90, noNaN: true }), longitude: fc.double({ min: -180, max: 180, noNaN: true }) })
+
+  it('keeps the outdoor values and the answer exactly when the answer holds a current object, and leaves the record alone otherwise', async () => {
+    const seen = new Set<string>()
+    await fc.assert(
+      fc.asyncProperty(body, fc.constantFrom(200, 500), fc.option(position, { nil: undefined }), async (served, status, at) => {
+        answer = { status, text: served.text }
+        const sim = createScaleSim(at ? { position: at } : { switches: { permissionsGranted: false } })
+        sims.push(sim)
+        const before: WeatherRecord = { device: pair('', ''), indoor: pair('21', '50'), outdoor: pair(9, 70), raw: '{"old":true}' }
+        let record = before
+        let saves = 0
+        const lookups = createWeatherLookups({
+          service: service({ baseUrl: url }),
+          location: sim.location,
+          holder: { get: () => record, set: (next) => void ((record = next), saves++) },
+        })
+        await lookups.getLocationAndTemper()
+        const value = served.value
+        const usable = served.json && isPlainObject(value) && isPlainObject(value.current)
+        if (at) expect(lastQuery.split(',').map(Number)).toEqual(json([at.latitude, at.longitude]))
+        else expect(lastQuery).toBe('auto:ip')
+        if (!usable) {
+          expect(record).toBe(before)
+          expect(saves).toBe(0)
+          seen.add(`left alone ${served.json ? 'json' : 'text'}`)
+          return
+        }
+        const answered = value as Record<string, unknown> & { current: Record<string, unknown> }
+        expect(record.outdoor).toEqual(pair(kept(answered.current.temp_c), kept(answered.current.humidity)))
+        expect(record.device).toEqual(before.device)
+        expect(record.indoor).toEqual(before.indoor)
+        const placed = at ? { ...answered, location: { ...(isPlainObject(answered.location) ? answered.location : {}), lat: at.latitude, lon: at.longitude } } : answered
+        expect(JSON.parse(record.raw ?? 'null') as unknown).toEqual(json(placed))
+        expect(saves).toBe(1)
+        seen.add(`kept ${at ? 'position' : 'ip'}`)
+      }),
+      { seed: 20261224, numRuns: 150 },
+    )
+    expect([...seen].sort()).toEqual(['kept ip', 'kept position', 'left alone json', 'left alone text'])
   })
 })

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
 /** Loading elements as the controller hands them out, each creation settled by the test. */
-const made: Array<{ message: string; shown: boolean; dismissed: number }> = []
+const made: Array<{ message: string; shown: boolean; dismissed: number; inPage: boolean }> = []
 const pending: Array<() => void> = []
 
 vi.mock('@ionic/vue', () => ({
@@ -11,15 +11,21 @@ vi.mock('@ionic/vue', () => ({
     create: ({ message }: { message: string }) =>
       new Promise((resolve) => {
         pending.push(() => {
+          // As Ionic's controller does: the element is in the page from its creation, and a
+          // dismiss only takes out one that was presented.
           const el = {
             message,
             shown: false,
             dismissed: 0,
+            inPage: true,
             present: async () => void (el.shown = true),
             dismiss: async () => {
+              if (!el.shown) return
               el.dismissed++
               el.shown = false
+              el.inPage = false
             },
+            remove: () => void (el.inPage = false),
           }
           made.push(el)
           resolve(el)
@@ -59,6 +65,21 @@ describe('loading indicator', () => {
     expect(onScreen()).toHaveLength(expected)
     ui.hideLoading()
     expect(onScreen()).toHaveLength(0)
+  })
+
+  it.each([
+    ['show, hide', ['show', 'hide']],
+    ['show, hide, show, hide (two checks in a row)', ['show', 'hide', 'show', 'hide']],
+    ['show, hide, show, hide after it was shown', ['show', 'settle', 'hide', 'show', 'hide', 'settle']],
+  ])('%s leaves no indicator element in the page', async (_name, steps) => {
+    const ui = createIonicUi()
+    for (const step of steps) {
+      if (step === 'show') ui.showLoading({ title: 'wait' })
+      else if (step === 'hide') ui.hideLoading()
+      else await settleCreations()
+    }
+    await settleCreations()
+    expect(made.filter((l) => l.inPage)).toEqual([])
   })
 
   it('shows the latest title when a second show comes during creation', async () => {

@@ -40,7 +40,12 @@ export function createIonicUi(): Ui {
       creating = true
       void loadingController.create({ message: loadingText, cssClass: 'app-loading' }).then(async (l) => {
         creating = false
-        if (!loadingWanted) return
+        if (!loadingWanted) {
+          // The controller puts every indicator it creates into the page; one hidden before it
+          // could be shown is never presented, so nothing would ever take it out again.
+          l.remove()
+          return
+        }
         loading = l
         l.message = loadingText
         await l.present()

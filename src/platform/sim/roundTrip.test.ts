@@ -1,6 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installPlatform } from '../index'
-import { createMemoryPlatform } from '../memory'
 import { initializeSDK, stopScan, type ScaleReading } from '../../utils/sdk'
 import { Kv02Scale } from '../../utils/scale'
 import { scanQuota } from '../../utils/scanQuota'
@@ -23,9 +21,8 @@ describe('simulated advertisements read by the broadcast scanner', () => {
     vi.useFakeTimers()
     scanQuota.resetForTests()
     run = createScaleSim()
-    installPlatform(createMemoryPlatform({ ble: run.ble, location: run.location, permissions: run.permissions }).platform)
     readings = []
-    initializeSDK({ success: (r) => readings.push(r) })
+    initializeSDK({ success: (r) => readings.push(r) }, { ble: run.ble, location: run.location })
     await vi.advanceTimersByTimeAsync(0)
   })
 

@@ -30,7 +30,7 @@ function flowScreen(os: OsName = 'android') {
   const state: ScanState = { errType: 0, errMsg: '', inScaning: false }
   const readings: number[] = []
   const scanner = createFlowScanner(state, {
-    initializeSDK,
+    initializeSDK: (o) => initializeSDK(o, { ble: sim.ble, location: sim.location }),
     onAdapterStateChange: (cb) => sim.ble.onAdapterStateChange(cb),
     onReading: (v) => readings.push(v),
     t: (k) => texts[k] ?? k,

@@ -9,7 +9,7 @@ import { createFlowScanner, type ScanState } from './flowScanner'
 
 export function useFlowScanner(state: ScanState, onReading: (value: number) => void) {
   const scanner = createFlowScanner(state, {
-    initializeSDK,
+    initializeSDK: (o) => initializeSDK(o, { ble: platform.ble, location: platform.location }),
     onAdapterStateChange: (cb) => platform.ble.onAdapterStateChange(cb),
     onReading: (value) => {
       log.info('reading', value)

@@ -22,7 +22,7 @@ export function useLiveRecording(o: { leave: () => void }) {
       now: () => new Date(),
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-      toast: (title, long) => showCustomToast({ title, duration: long ? 'long' : 'short' }),
+      toast: (title, long) => showCustomToast({ title, duration: long ? 'long' : 'short' }, platform.ui),
       confirm: async (title) =>
         (await platform.ui.modal({ title, content: '', cancelText: t('app.cancel'), confirmText: t('app.confirm') })).confirm,
       t,
