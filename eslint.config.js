@@ -59,28 +59,12 @@ const layerPolicies = [
   },
 ]
 
-// TEMPORARY: imports that break the layers today and are being removed on other branches. Delete
-// this list (and its policies below) once those branches are merged and `npm run lint` passes
-// without it. utils/sessionStore.ts, utils/layout.ts and locales/pick.ts are not listed: they
-// import only port types, which the rule allows.
-const knownBreaches = [
-  { file: 'src/platform/link.ts', to: 'dev' },
-  { file: 'src/utils/sdk.ts', to: 'platform' },
-  { file: 'src/utils/util.ts', to: 'platform' },
-  // Not among the imports being removed today: the export bridge uses the installed platform.
-  { file: 'src/export/exportService.ts', to: 'platform' },
-]
 // The service clients and the operations list are the app's configured instances: they hand
 // the installed platform and the account store to factories (`createSignedApi(deps)`,
 // `createRegionalApi(deps)`, the location, report and sponsored modules) that take every port as
 // an argument and are tested with their own doubles.
 const wiring = ['src/services/index.ts', 'src/services/signedApi.ts', 'src/services/regionalApi.ts']
 const wiringPolicies = [{ from: { file: { path: wiring } }, allow: { to: { element: { type: 'platform' } } } }]
-
-const breachPolicies = knownBreaches.map(({ file, to }) => ({
-  from: { file: { path: file } },
-  allow: { to: { element: { type: to } } },
-}))
 
 export default defineConfig(
   {
@@ -142,7 +126,7 @@ export default defineConfig(
       'import/resolver': { typescript: { project: 'tsconfig.json' } },
     },
     rules: {
-      'boundaries/dependencies': ['error', { default: 'allow', checkAllOrigins: true, policies: [...layerPolicies, ...wiringPolicies, ...breachPolicies] }],
+      'boundaries/dependencies': ['error', { default: 'allow', checkAllOrigins: true, policies: [...layerPolicies, ...wiringPolicies] }],
     },
   },
   {

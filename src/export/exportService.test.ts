@@ -300,7 +300,7 @@ describe('the export service', () => {
 
   it('is one service for the whole app, and stops listening when stopped', async () => {
     const { events, files, service } = setUp()
-    expect(startExportService()).toBe(service)
+    expect(startExportService({ events, files, share: createMemoryShare(), ui: createRecordingUi(), storage: createMemoryStorage({}) })).toBe(service)
     service.stop()
     events.emit(EXPORT_EVENT, flowSheet)
     await new Promise((resolve) => setImmediate(resolve))

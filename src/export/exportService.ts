@@ -5,7 +5,7 @@
  * the workbook, writes the file, offers it for sharing (or downloads it in a browser) and closes
  * the indicator. One request gives one file, whichever screen sent it.
  */
-import { platform, type EventBus, type Files, type KeyValueStorage, type Share, type Ui, type Unsubscribe } from '@/platform'
+import type { EventBus, Files, KeyValueStorage, Share, Ui, Unsubscribe } from '@/platform'
 import { log } from '@/utils/log'
 import { t } from '@/locales/i18n'
 import type { PageMessage, PageRequest, PageCall } from './exportPage'
@@ -259,15 +259,18 @@ function createExportService(deps: ExportServiceDeps): ExportService {
   return service
 }
 
-/** Starts the app's one export service; later calls return the running one. */
-export function startExportService(deps: Partial<ExportServiceDeps> = {}): ExportService {
+/** The ports the export service works through (the installed platform has them all). */
+export type ExportPorts = Pick<ExportServiceDeps, 'events' | 'files' | 'share' | 'ui' | 'storage'>
+
+/** Starts the app's one export service over the given ports; later calls return the running one. */
+export function startExportService(deps: ExportPorts & Partial<Pick<ExportServiceDeps, 'openPort' | 'now'>>): ExportService {
   if (running) return running
   running = createExportService({
-    events: deps.events ?? platform.events,
-    files: deps.files ?? platform.files,
-    share: deps.share ?? platform.share,
-    ui: deps.ui ?? platform.ui,
-    storage: deps.storage ?? platform.storage,
+    events: deps.events,
+    files: deps.files,
+    share: deps.share,
+    ui: deps.ui,
+    storage: deps.storage,
     openPort: deps.openPort ?? createWorkerPort,
     now: deps.now ?? (() => new Date()),
   })

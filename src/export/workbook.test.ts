@@ -265,7 +265,7 @@ describe('any sheet descriptions, built and read back', () => {
     let width = 0
     for (const r of rows) {
       const v = r[c]
-      const text = v === null || v === undefined ? null : String(v)
+      const text = v === null || v === undefined ? null : typeof v === 'string' ? v : JSON.stringify(v)
       width = Math.max(width, text === null ? 10 : text.charCodeAt(0) > 255 ? 2 * text.length : text.length)
     }
     return width
@@ -275,7 +275,7 @@ describe('any sheet descriptions, built and read back', () => {
     const seen = new Set<string>()
     await fc.assert(
       fc.asyncProperty(names, fc.array(description, { minLength: 3, maxLength: 3 }), fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }), async (wsNames, described, blank) => {
-        const sheets: SheetDescription[] = wsNames.map((name, i) => ({ ...(described[i] as (typeof described)[number]), bookType: 'xlsx', images: [], wsName: blank[i] ? '' : name }))
+        const sheets: SheetDescription[] = wsNames.map((name, i) => ({ ...(described[i]), bookType: 'xlsx', images: [], wsName: blank[i] ? '' : name }))
         const book = await several(sheets)
         expect(book.worksheets.map((ws) => ws.name)).toEqual(sheets.map((s, i) => s.wsName || `Sheet${i + 1}`))
         sheets.forEach((s, i) => {

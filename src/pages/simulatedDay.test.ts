@@ -55,7 +55,7 @@ function seeded(seed: number) {
     next,
     int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
     chance: (p: number) => next() < p,
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T,
+    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)],
   }
 }
 
@@ -262,7 +262,7 @@ async function runDay(rnd: ReturnType<typeof seeded>, files: ReturnType<typeof c
       close: () => undefined,
     }
   }
-  const exports = startExportService({ openPort })
+  const exports = startExportService({ ...platform, openPort })
 
   const vueProblems: string[] = []
   const onVueError = (what: string) => void vueProblems.push(what)

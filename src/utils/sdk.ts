@@ -184,7 +184,9 @@ const DISPATCH: readonly { name: string; minChars: number; decode: (frameText: s
 ]
 
 function onDeviceFound(report: { devices: readonly ScannedDevice[] }): void {
-  const device = Array.isArray(report?.devices) ? report.devices[0] : undefined
+  // A report of another shape is ignored; checked as unknown so the list keeps its element type.
+  const list: unknown = report?.devices
+  const device = Array.isArray(list) ? report.devices[0] : undefined
   if (!device || !device.advertisData) return
   // The advertised local name; a platform that reports only one name gives it as `name`.
   const name = device.localName ?? device.name

@@ -226,8 +226,8 @@ describe('weather answers of any shape, over loopback HTTP', () => {
     { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
   )
   const body = fc.oneof(
-    { weight: 5, arbitrary: answerValue.map((v) => ({ text: JSON.stringify(v), value: v as unknown, json: true })) },
-    { weight: 1, arbitrary: fc.string({ maxLength: 30 }).filter((t) => { try { JSON.parse(t); return false } catch { return true } }).map((t) => ({ text: t, value: t as unknown, json: false })) },
+    { weight: 5, arbitrary: answerValue.map((v) => ({ text: JSON.stringify(v), value: v, json: true })) },
+    { weight: 1, arbitrary: fc.string({ maxLength: 30 }).filter((t) => { try { JSON.parse(t); return false } catch { return true } }).map((t) => ({ text: t, value: t, json: false })) },
   )
   const position = fc.record({ latitude: fc.double({ min: -90, max: 90, noNaN: true }), longitude: fc.double({ min: -180, max: 180, noNaN: true }) })
 
