@@ -55,7 +55,13 @@ function csp(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [entryOfMode(mode), csp(loadEnv(mode, process.cwd(), 'VITE_')), sqlWasm(), ionicComponentsArePure(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } })],
+  plugins: [
+    entryOfMode(mode),
+    csp(loadEnv(mode, process.cwd(), 'VITE_')),
+    sqlWasm(),
+    ionicComponentsArePure(),
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -31,7 +31,9 @@ export async function run(): Promise<Record<string, string | number>> {
       await page.goto(`${bench.baseUrl}/?sim=1&os=android`, { waitUntil: 'commit' })
       const handle = await page.waitForFunction(
         () => {
-          const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'))
+          const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter(
+            (p) => !p.classList.contains('ion-page-hidden') && !p.classList.contains('ion-page-invisible'),
+          )
           const tiles = pages[0]?.querySelectorAll('[data-test=menu-tile]').length ?? 0
           return pages.length === 1 && tiles > 0 ? performance.now() : false
         },

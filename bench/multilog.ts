@@ -25,7 +25,10 @@ async function openMultiLog(baseUrl: string, page: Page): Promise<string[]> {
   await page.waitForFunction(() => (window.scaleSim?.stats().discoveryStarts ?? 0) > 0, undefined, { timeout: 30000 })
   const ids: string[] = []
   for (let i = 0; i < SCALES; i++) {
-    const id = await page.evaluate(([mac, ms]) => window.scaleSim?.addBroadcastScale({ name: 'KV02', mac, intervalMs: ms }) ?? '', [macOf(i), ADVERTISING_MS] as const)
+    const id = await page.evaluate(([mac, ms]) => window.scaleSim?.addBroadcastScale({ name: 'KV02', mac, intervalMs: ms }) ?? '', [
+      macOf(i),
+      ADVERTISING_MS,
+    ] as const)
     await page.evaluate(([d, g]) => window.scaleSim?.setGrams(d, g), [id, 100 + i * 10] as const)
     ids.push(id)
   }

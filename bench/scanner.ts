@@ -60,13 +60,28 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i)
 // A scale whose weight moves on every advertisement, one that holds a steady weight (the change
 // filter drops all but the first), and a room where most reports come from other devices.
 const SCENARIOS: Record<string, DeviceFoundReport[]> = {
-  'KV02, changing weight': reports('KV02', range(1024).map((i) => kv02Frame({ raw: 1000 + i, range: '5a0002' }))),
+  'KV02, changing weight': reports(
+    'KV02',
+    range(1024).map((i) => kv02Frame({ raw: 1000 + i, range: '5a0002' })),
+  ),
   'KV02, steady weight': reports('KV02', [kv02Frame({ raw: 777, range: '5a0002' })]),
-  'Chipsea-BLE, changing weight': reports('Chipsea-BLE', range(1024).map((i) => chipseaFrame({ flag: 0x02, raw: 1000 + i }))),
-  'panterrix, changing weight, pounds': reports('panterrix', range(1024).map((i) => chipseaFrame({ flag: 0x32, raw: 1000 + i }))),
+  'Chipsea-BLE, changing weight': reports(
+    'Chipsea-BLE',
+    range(1024).map((i) => chipseaFrame({ flag: 0x02, raw: 1000 + i })),
+  ),
+  'panterrix, changing weight, pounds': reports(
+    'panterrix',
+    range(1024).map((i) => chipseaFrame({ flag: 0x32, raw: 1000 + i })),
+  ),
   'other devices with a KV02 among them': [
-    ...reports('KV02', range(64).map((i) => kv02Frame({ raw: i, range: '5a0002' }))),
-    ...reports('Some Phone', range(192).map(() => '4c000215' + '00'.repeat(23))),
+    ...reports(
+      'KV02',
+      range(64).map((i) => kv02Frame({ raw: i, range: '5a0002' })),
+    ),
+    ...reports(
+      'Some Phone',
+      range(192).map(() => '4c000215' + '00'.repeat(23)),
+    ),
   ].sort((a, b) => (a.devices[0]?.deviceId ?? '').localeCompare(b.devices[0]?.deviceId ?? '')),
 }
 

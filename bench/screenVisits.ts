@@ -34,7 +34,10 @@ async function visit(page: Page, screen: (typeof SCREENS)[number]): Promise<void
   await page.locator('[data-test=menu-tile]', { hasText: screen.tile }).first().click()
   const popup = page.locator('[data-test=ad-open]')
   const shown = await Promise.race([
-    popup.waitFor({ state: 'visible', timeout: 3000 }).then(() => true, () => false),
+    popup.waitFor({ state: 'visible', timeout: 3000 }).then(
+      () => true,
+      () => false,
+    ),
     settled(page, screen.ready).then(() => false),
   ])
   if (shown) await popup.click()
@@ -85,7 +88,8 @@ export async function run(): Promise<Record<string, string | number>> {
     const seconds = (Date.now() - started) / 1000
     if (first === null) throw new Error('no rounds ran')
     const row = (what: string, a: number, b: number, digits = 0) => {
-      out[`after ${FIRST} rounds → after ${ROUNDS}: ${what}`] = `${a.toFixed(digits)} → ${b.toFixed(digits)} (${b - a >= 0 ? '+' : ''}${(b - a).toFixed(digits)})`
+      out[`after ${FIRST} rounds → after ${ROUNDS}: ${what}`] =
+        `${a.toFixed(digits)} → ${b.toFixed(digits)} (${b - a >= 0 ? '+' : ''}${(b - a).toFixed(digits)})`
     }
     row('JS heap in use after garbage collection (KB)', first.heapKb, last.heapKb)
     row('live event listeners', first.listeners, last.listeners)

@@ -29,10 +29,16 @@ export async function run(): Promise<Record<string, string | number>> {
         const page = await context.newPage()
         await throttleCpu(page)
         await page.goto(`${bench.baseUrl}/?sim=1&os=android`, { waitUntil: 'commit' })
-        const up = await page.waitForFunction(() => (document.querySelectorAll('[data-test=menu-tile]').length > 0 ? performance.now() : false), undefined, { polling: 10, timeout: 30000 })
+        const up = await page.waitForFunction(() => (document.querySelectorAll('[data-test=menu-tile]').length > 0 ? performance.now() : false), undefined, {
+          polling: 10,
+          timeout: 30000,
+        })
         interactive.push(Number(await up.jsonValue()))
         if (mode === 'answering') {
-          const kept = await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.advs_cache_key') ? performance.now() : false), undefined, { polling: 20, timeout: 30000 })
+          const kept = await page.waitForFunction(() => (localStorage.getItem('CapacitorStorage.advs_cache_key') ? performance.now() : false), undefined, {
+            polling: 20,
+            timeout: 30000,
+          })
           listKept.push(Number(await kept.jsonValue()))
         }
         await context.close()

@@ -155,7 +155,15 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
 
   function scaleRow(s: SimScaleInfo): HTMLLIElement {
     const grams = el('input', { type: 'number', step: '0.1', value: String(s.grams), 'data-test': 'sim-grams', 'aria-label': 'grams' })
-    const slider = el('input', { type: 'range', min: String(SLIDER_MIN), max: String(SLIDER_MAX), step: '1', value: String(s.grams), 'data-test': 'sim-slider', 'aria-label': 'grams' })
+    const slider = el('input', {
+      type: 'range',
+      min: String(SLIDER_MIN),
+      max: String(SLIDER_MAX),
+      step: '1',
+      value: String(s.grams),
+      'data-test': 'sim-slider',
+      'aria-label': 'grams',
+    })
     const put = (value: number) => {
       if (Number.isFinite(value)) control.setGrams(s.deviceId, value)
     }

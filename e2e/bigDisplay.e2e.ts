@@ -338,7 +338,10 @@ describe('colour scheme, weather and languages', () => {
     await scanning(page)
     const baking = query !== ''
     const scale = await page.evaluate(
-      (b) => (b ? window.scaleSim?.addConnectableScale({ name: 'panterrix', decimals: 2 }) : window.scaleSim?.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' })) ?? '',
+      (b) =>
+        (b
+          ? window.scaleSim?.addConnectableScale({ name: 'panterrix', decimals: 2 })
+          : window.scaleSim?.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' })) ?? '',
       baking,
     )
     await setGrams(page, scale, 125.5)

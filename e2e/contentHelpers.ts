@@ -17,7 +17,10 @@ export const shot = (page: Page, name: string) => page.screenshot({ path: `test-
 /** Makes the demo services unreachable for this context, as if they were stopped. */
 export async function servicesDown(context: BrowserContext): Promise<void> {
   const origin = new URL(servicesUrl()).origin
-  await context.route((url) => url.origin === origin, (route) => route.abort('connectionrefused'))
+  await context.route(
+    (url) => url.origin === origin,
+    (route) => route.abort('connectionrefused'),
+  )
 }
 
 /** Counts the requests this context sends to paths ending in `suffix`. */

@@ -70,7 +70,8 @@ describe('support page', () => {
       ;(window as unknown as { refreshing: Refreshing }).refreshing = seen
       new MutationObserver(() => {
         const el = document.querySelector('[data-test=support-refreshing]')
-        if (el && seen.shownAt === null) Object.assign(seen, { text: el.textContent, shownAt: performance.now(), chatGone: document.querySelector('[data-test=outside-frame]') === null })
+        if (el && seen.shownAt === null)
+          Object.assign(seen, { text: el.textContent, shownAt: performance.now(), chatGone: document.querySelector('[data-test=outside-frame]') === null })
         if (!el && seen.shownAt !== null && seen.goneAt === null) seen.goneAt = performance.now()
       }).observe(document.body, { childList: true, subtree: true })
     })

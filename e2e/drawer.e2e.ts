@@ -97,7 +97,11 @@ describe('weather and location', () => {
     await page.waitForFunction(() => 'brimo' in window)
     const looked = await lookup(page, 'position')
     expect(looked.shown).toEqual({ type: '', temprature: '', humidity: '' })
-    expect(await cached(page)).toEqual({ device: { temprature: '', humidity: '' }, indoor: { temprature: '', humidity: '' }, outdoor: { temprature: '', humidity: '' } })
+    expect(await cached(page)).toEqual({
+      device: { temprature: '', humidity: '' },
+      indoor: { temprature: '', humidity: '' },
+      outdoor: { temprature: '', humidity: '' },
+    })
     await context.close()
   })
 })

@@ -43,7 +43,8 @@ async function report(page: Page, id: string, grams: number) {
 const rest = (page: Page, id: string, grams: number) => page.evaluate(([i, g]) => (window as unknown as Sim).scaleSim.setGrams(i, g), [id, grams] as const)
 
 const rows = (page: Page) => page.locator('[data-test=egg-row]')
-const rowTexts = async (page: Page) => (await rows(page).all()).length === 0 ? [] : Promise.all((await rows(page).all()).map(async (r) => (await r.locator('span').allInnerTexts()).slice(1)))
+const rowTexts = async (page: Page) =>
+  (await rows(page).all()).length === 0 ? [] : Promise.all((await rows(page).all()).map(async (r) => (await r.locator('span').allInnerTexts()).slice(1)))
 const reading = (page: Page) => page.locator('[data-test=egg-reading]').innerText()
 
 describe('egg scale', () => {
@@ -65,8 +66,14 @@ describe('egg scale', () => {
     expect(await reading(page)).toBe('64.00')
     // 100 g and above, and 1 g and below, add nothing; the 70 and 99 that follow are Jumbo.
     for (const g of [100, 120, 1, 0, 70, 99]) await report(page, id, g)
-    await expect.poll(() => rowTexts(page)).toEqual([['X-Large', '64.00', 'g'], ['Jumbo', '70.00', 'g'], ['Jumbo', '99.00', 'g']])
-    expect((await rows(page).first().locator('.time').innerText())).toMatch(/^\d{2}:\d{2}:\d{2}$/)
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([
+        ['X-Large', '64.00', 'g'],
+        ['Jumbo', '70.00', 'g'],
+        ['Jumbo', '99.00', 'g'],
+      ])
+    expect(await rows(page).first().locator('.time').innerText()).toMatch(/^\d{2}:\d{2}:\d{2}$/)
 
     await page.locator('[data-test=egg-analysis]').click()
     const summary = page.locator('[data-test=egg-summary]')
@@ -86,7 +93,13 @@ describe('egg scale', () => {
     await page.locator('[data-test=egg-tare]').click()
     await expect.poll(() => reading(page)).toBe('0.00')
     await report(page, id, 184)
-    await expect.poll(() => rowTexts(page)).toEqual([['X-Large', '64.00', 'g'], ['Jumbo', '70.00', 'g'], ['X-Large', '64.00', 'g']])
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([
+        ['X-Large', '64.00', 'g'],
+        ['Jumbo', '70.00', 'g'],
+        ['X-Large', '64.00', 'g'],
+      ])
     await page.screenshot({ path: 'test-results/egg-en.png' })
 
     // Ounces: the reading and the Mass column in three decimals, the bounds still in grams.
@@ -95,7 +108,13 @@ describe('egg scale', () => {
     await page.locator('[data-test=unit-list]').waitFor({ state: 'detached' })
     expect(await page.locator('[data-test=egg-unit]').innerText()).toBe('oz')
     expect(await reading(page)).toBe('0.000')
-    await expect.poll(() => rowTexts(page)).toEqual([['X-Large', '2.258', 'oz'], ['Jumbo', '2.469', 'oz'], ['X-Large', '2.258', 'oz']])
+    await expect
+      .poll(() => rowTexts(page))
+      .toEqual([
+        ['X-Large', '2.258', 'oz'],
+        ['Jumbo', '2.469', 'oz'],
+        ['X-Large', '2.258', 'oz'],
+      ])
     await report(page, id, 120 + 57)
     await expect.poll(() => rows(page).count()).toBe(4)
     expect((await rowTexts(page))[3]).toEqual(['Large', '2.011', 'oz'])
@@ -142,7 +161,14 @@ describe('egg scale', () => {
     // The picture once the popup has finished fading in.
     await page.waitForTimeout(350)
     await page.screenshot({ path: 'test-results/egg-settings-en.png' })
-    for (const [size, text] of [['Jumbo', '75'], ['X-Large', '65'], ['Large', '55g'], ['Medium', '45'], ['Small', '35']] as const) await lower(size).fill(text)
+    for (const [size, text] of [
+      ['Jumbo', '75'],
+      ['X-Large', '65'],
+      ['Large', '55g'],
+      ['Medium', '45'],
+      ['Small', '35'],
+    ] as const)
+      await lower(size).fill(text)
     // Each band's top follows the next larger grade's bottom.
     expect(await popup.locator('[data-size="Small"] .joined').innerText()).toBe('45')
     expect(await popup.locator('[data-size="Medium"] .joined').innerText()).toBe('55')
@@ -164,7 +190,14 @@ describe('egg scale', () => {
     const id = await connectScale(again)
     for (const g of [36, 74, 75, 100]) await report(again, id, g)
     await report(again, id, 34)
-    await expect.poll(() => rowTexts(again)).toEqual([['Small', '36.00', 'g'], ['X-Large', '74.00', 'g'], ['Jumbo', '75.00', 'g'], ['Peewee', '34.00', 'g']])
+    await expect
+      .poll(() => rowTexts(again))
+      .toEqual([
+        ['Small', '36.00', 'g'],
+        ['X-Large', '74.00', 'g'],
+        ['Jumbo', '75.00', 'g'],
+        ['Peewee', '34.00', 'g'],
+      ])
     await context.close()
   })
 
@@ -174,11 +207,13 @@ describe('egg scale', () => {
     for (let i = 0; i < 16; i++) await report(page, id, 50 + i)
     await expect.poll(() => rows(page).count()).toBe(16)
     const newestInView = () =>
-      rows(page).last().evaluate((row) => {
-        const box = row.parentElement?.getBoundingClientRect()
-        const r = row.getBoundingClientRect()
-        return box !== undefined && r.top >= box.top - 1 && r.bottom <= box.bottom + 1
-      })
+      rows(page)
+        .last()
+        .evaluate((row) => {
+          const box = row.parentElement?.getBoundingClientRect()
+          const r = row.getBoundingClientRect()
+          return box !== undefined && r.top >= box.top - 1 && r.bottom <= box.bottom + 1
+        })
     await expect.poll(newestInView).toBe(true)
     await page.screenshot({ path: 'test-results/egg-long-table-en.png' })
     await context.close()
@@ -246,7 +281,10 @@ describe('Bluetooth coming back', () => {
 })
 
 describe('egg reading', () => {
-  it.each([['a short unit', 0], ['the longest unit name', 41]])('has the unit button beside the number with %s', async (_name, unitRow) => {
+  it.each([
+    ['a short unit', 0],
+    ['the longest unit name', 41],
+  ])('has the unit button beside the number with %s', async (_name, unitRow) => {
     const { page, context } = await openEgg()
     if (unitRow > 0) {
       await page.locator('[data-test=egg-unit]').click()

@@ -54,7 +54,10 @@ const flowSheet = {
 
 const scaleSheet = (mac: string) => ({
   header: ['mac', 'time(s)', 'value(g)'],
-  data: [[mac, '0', '1.5'], [mac, '1', null]],
+  data: [
+    [mac, '0', '1.5'],
+    [mac, '1', null],
+  ],
   autoWidth: true,
   bookType: 'xlsx',
   colsWidth: [],
@@ -92,7 +95,10 @@ describe('export', () => {
     const information = {
       ...scaleSheet('information'),
       header: ['date', 'start_time', 'duration(s)', 'mac', 'record_count'],
-      data: [['2024-03-02', '14:05:09', 64, 'A1B2C3D4E5F6', 2], ['2024-03-02', '14:05:09', 64, '0A1B2C3D4E5F', 2]],
+      data: [
+        ['2024-03-02', '14:05:09', 64, 'A1B2C3D4E5F6', 2],
+        ['2024-03-02', '14:05:09', 64, '0A1B2C3D4E5F', 2],
+      ],
     }
     const download = page.waitForEvent('download')
     await emit(page, 'excel-float-export-array', { testParams: [information, scaleSheet('A1B2C3D4E5F6'), scaleSheet('0A1B2C3D4E5F')], fileName: 'MulitiLog' })

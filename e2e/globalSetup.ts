@@ -29,7 +29,9 @@ async function demoServices(port: number): Promise<Started> {
     return await startDemoServices({ port })
   } catch (err) {
     const url = `http://127.0.0.1:${port}`
-    const health = await fetch(`${url}/health`).then((r) => r.json() as Promise<{ data?: { service?: string } }>).catch(() => null)
+    const health = await fetch(`${url}/health`)
+      .then((r) => r.json() as Promise<{ data?: { service?: string } }>)
+      .catch(() => null)
     if (health?.data?.service !== 'brimo-demo') throw err
     return { server: { close: () => undefined }, url }
   }

@@ -106,7 +106,11 @@ describe('MultiLog', () => {
     await page.locator('[data-test=scale-cancel]').click()
     await page.locator('[data-test=scale-list]').waitFor({ state: 'detached' })
 
-    const [, idB = '', idC = ''] = await bringIntoRange(page, [[A, 123.45], [B, 45.6], [C, 300]])
+    const [, idB = '', idC = ''] = await bringIntoRange(page, [
+      [A, 123.45],
+      [B, 45.6],
+      [C, 300],
+    ])
     await chooseScales(page, [A, B, C])
     await expect.poll(() => cardMacs(page)).toEqual([A, B, C])
     const first = cards(page).first()
@@ -166,7 +170,10 @@ describe('MultiLog', () => {
     const infoRows = rowsOf(info)
     expect(infoRows[0]).toEqual(['date', 'start_time', 'duration(s)', 'mac', 'record_count'])
     // C is out of range at export time: no information row, but its own sheet.
-    expect(infoRows.slice(1).map((r) => [r[3], r[4]])).toEqual([[A, count], [B, count]])
+    expect(infoRows.slice(1).map((r) => [r[3], r[4]])).toEqual([
+      [A, count],
+      [B, count],
+    ])
     expect(String(infoRows[1]?.[0])).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     expect(String(infoRows[1]?.[1])).toMatch(/^\d{2}:\d{2}:\d{2}$/)
     const duration = Number(infoRows[1]?.[2])
@@ -174,25 +181,47 @@ describe('MultiLog', () => {
     expect(duration).toBeLessThanOrEqual(count + 1)
 
     const expectedTimes = Array.from({ length: count }, (_, i) => String(i + 1))
-    for (const [sheet, mac] of [[sheetA, A], [sheetB, B], [sheetC, C]] as const) {
+    for (const [sheet, mac] of [
+      [sheetA, A],
+      [sheetB, B],
+      [sheetC, C],
+    ] as const) {
       const rows = rowsOf(sheet)
       expect(rows[0]).toEqual(['mac', 'time(s)', 'value(g)', 'max(g)'])
       expect(rows.slice(1).map((r) => r[0])).toEqual(expectedTimes.map(() => mac))
       expect(rows.slice(1).map((r) => r[1])).toEqual(expectedTimes)
       expect(new Set(rows.slice(1).map((r) => r[3]))).toEqual(new Set(['3000']))
     }
-    expect(new Set(rowsOf(sheetA).slice(1).map((r) => r[2]))).toEqual(new Set(['123.45']))
-    const valuesB = rowsOf(sheetB).slice(1).map((r) => r[2])
+    expect(
+      new Set(
+        rowsOf(sheetA)
+          .slice(1)
+          .map((r) => r[2]),
+      ),
+    ).toEqual(new Set(['123.45']))
+    const valuesB = rowsOf(sheetB)
+      .slice(1)
+      .map((r) => r[2])
     expect(valuesB[0]).toBe('45.6')
     expect(valuesB[valuesB.length - 1]).toBe('50')
     // Out of range, C keeps logging the last value it sent.
-    expect(new Set(rowsOf(sheetC).slice(1).map((r) => r[2]))).toEqual(new Set(['300']))
+    expect(
+      new Set(
+        rowsOf(sheetC)
+          .slice(1)
+          .map((r) => r[2]),
+      ),
+    ).toEqual(new Set(['300']))
     await context.close()
   })
 
   it('shows the applied selection again when the list is reopened after Cancel, in another language', async () => {
     const { page, context } = await openMultiLog('zh-CN')
-    await bringIntoRange(page, [[A, 12.5], [B, 250], [C, 0]])
+    await bringIntoRange(page, [
+      [A, 12.5],
+      [B, 250],
+      [C, 0],
+    ])
     await button(page, 'manage').click()
     const list = page.locator('[data-test=scale-list]')
     await expect.poll(() => list.locator('[data-test=scale-row]').count(), { timeout: 10_000 }).toBe(3)

@@ -5,7 +5,11 @@ import { closeBrowser, openApp, settled } from './harness'
 
 afterAll(closeBrowser)
 
-const toastText = (page: Page) => page.locator('ion-toast').last().evaluate((t) => t.shadowRoot?.textContent ?? t.textContent ?? '')
+const toastText = (page: Page) =>
+  page
+    .locator('ion-toast')
+    .last()
+    .evaluate((t) => t.shadowRoot?.textContent ?? t.textContent ?? '')
 
 async function openReg() {
   const opened = await openApp('/', { os: 'android' })

@@ -11,8 +11,16 @@ describe('start-up', () => {
   it('boots to the menu with its tiles in order, and back does not return to the splash', async () => {
     const { page, context } = await openApp('/', { os: 'android' })
     expect(await tileTexts(page)).toEqual([
-      'Large screen display', 'baking scale', 'Egg Scale', 'Flow analyzer', 'MultiLog',
-      'Video tutorial', 'Mall', 'USB Breathalyzer', 'Velmora Body Scale', 'support',
+      'Large screen display',
+      'baking scale',
+      'Egg Scale',
+      'Flow analyzer',
+      'MultiLog',
+      'Video tutorial',
+      'Mall',
+      'USB Breathalyzer',
+      'Velmora Body Scale',
+      'support',
     ])
     expect(path(page)).toBe('/pages/wechat/menu')
     await page.screenshot({ path: 'test-results/menu-en.png' })

@@ -18,16 +18,18 @@ async function openShop(o: { locale?: string; context?: BrowserContext } = {}): 
 
 /** Rows of the grid as the person sees them: cards (and the filler) grouped by their top edge. */
 async function gridRows(page: Page): Promise<string[][]> {
-  return top(page).locator('[data-test=product-grid]').evaluate((grid) => {
-    const rows = new Map<number, string[]>()
-    for (const el of grid.children) {
-      const box = el.getBoundingClientRect()
-      const key = Math.round(box.top)
-      const kind = el.getAttribute('data-test') === 'product-filler' ? (getComputedStyle(el).visibility === 'hidden' ? 'filler' : 'visible-filler') : 'card'
-      rows.set(key, [...(rows.get(key) ?? []), kind])
-    }
-    return [...rows.values()]
-  })
+  return top(page)
+    .locator('[data-test=product-grid]')
+    .evaluate((grid) => {
+      const rows = new Map<number, string[]>()
+      for (const el of grid.children) {
+        const box = el.getBoundingClientRect()
+        const key = Math.round(box.top)
+        const kind = el.getAttribute('data-test') === 'product-filler' ? (getComputedStyle(el).visibility === 'hidden' ? 'filler' : 'visible-filler') : 'card'
+        rows.set(key, [...(rows.get(key) ?? []), kind])
+      }
+      return [...rows.values()]
+    })
 }
 
 /** The demo lists three products in category 1; the seven of every category are asked for instead. */
@@ -45,7 +47,12 @@ describe('shop', () => {
     await allCategories(context)
     const page = await openShop({ context })
     await expect.poll(() => cards(page).count()).toBe(7)
-    expect(await gridRows(page)).toEqual([['card', 'card'], ['card', 'card'], ['card', 'card'], ['card', 'filler']])
+    expect(await gridRows(page)).toEqual([
+      ['card', 'card'],
+      ['card', 'card'],
+      ['card', 'card'],
+      ['card', 'filler'],
+    ])
     expect(await top(page).locator('[data-test=list-end]').innerText()).toContain('No more products')
     expect(await cards(page).first().locator('.card-title').innerText()).toBe('Panterrix KS-500')
     expect(await top(page).locator('ion-title').innerText()).toBe('Mall')
@@ -68,7 +75,12 @@ describe('shop', () => {
     const page = await openShop({ context })
     await expect.poll(() => cards(page).count()).toBe(2)
     expect(await cards(page).locator('.card-title').allInnerTexts()).toEqual(['Panterrix浓缩手冲咖啡电子秤', 'Panterrix浓缩手冲咖啡电子秤'])
-    expect(await cards(page).first().locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    expect(
+      await cards(page)
+        .first()
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0)
     await shot(page, 'shop-fallback')
     // A fallback card has no link: tapping it stays here.
     await cards(page).first().click()
@@ -114,7 +126,13 @@ describe('category shop', () => {
 
     await top(page).locator('[data-test=shop-tab]', { hasText: 'Coffee' }).click()
     await expect.poll(() => pages.nth(2).locator('[data-test=product-card]').count()).toBe(2)
-    await expect.poll(() => top(page).locator('[data-test=shop-pager]').evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(2)
+    await expect
+      .poll(() =>
+        top(page)
+          .locator('[data-test=shop-pager]')
+          .evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)),
+      )
+      .toBe(2)
     expect(await top(page).locator('[data-test=shop-tab].active').innerText()).toBe('Coffee')
     await top(page).locator('[data-test=shop-tab]', { hasText: '全部' }).click()
     await top(page).locator('[data-test=shop-tab]', { hasText: 'Coffee' }).click()
@@ -130,7 +148,9 @@ describe('category shop', () => {
   it('swiping the pager selects the tab', async () => {
     const { page, context } = await openApp('/pages/wechat/shop?simPanel=0', { os: 'android' })
     await expect.poll(() => top(page).locator('[data-test=shop-tab]').count()).toBe(4)
-    await top(page).locator('[data-test=shop-pager]').evaluate((el) => el.scrollTo({ left: el.clientWidth }))
+    await top(page)
+      .locator('[data-test=shop-pager]')
+      .evaluate((el) => el.scrollTo({ left: el.clientWidth }))
     await expect.poll(() => top(page).locator('[data-test=shop-tab].active').innerText()).toBe('Kitchen scales')
     await expect.poll(() => top(page).locator('[data-test=shop-page]').nth(1).locator('[data-test=product-card]').count()).toBe(3)
     await context.close()

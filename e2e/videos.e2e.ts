@@ -134,7 +134,13 @@ describe('sponsored overlay in the settings drawer', () => {
   })
 
   it('opens the entry link with Shop Now, and a picture entry opens it when the picture is tapped', async () => {
-    const picture = { id: 9, ad_title: 'KS-500', ad_title_sub: 'Precise', media_url: `${servicesUrl()}/media/product-1.png`, link_url: `${servicesUrl()}/pages/product.html?id=101` }
+    const picture = {
+      id: 9,
+      ad_title: 'KS-500',
+      ad_title_sub: 'Precise',
+      media_url: `${servicesUrl()}/media/product-1.png`,
+      link_url: `${servicesUrl()}/pages/product.html?id=101`,
+    }
     const { page, opened } = await bigDisplay({ advs: [picture] })
     await page.locator('[data-test=sponsored-option]').first().click()
     const overlay = page.locator('[data-test=my-video]')

@@ -22,7 +22,7 @@ export function findChromium({ install = false } = {}) {
     const now = onPath('chromium')
     if (now) return now
   }
-  throw new Error('Chromium not found: install Debian\'s chromium package or set CHROMIUM_PATH')
+  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH")
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) process.stdout.write(`${findChromium({ install: true })}\n`)

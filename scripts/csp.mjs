@@ -39,7 +39,14 @@ function origins(env, names) {
 export function contentSecurityPolicy(env) {
   const services = origins(env, SERVICE_SETTINGS)
   // Sponsored media may sit on hosts of their own (a CDN); the build names them, the app downloads from them.
-  const media = [...new Set((env.VITE_MEDIA_ORIGINS ?? '').split(/[\s,]+/).map(originOf).filter((o) => o !== null))].sort()
+  const media = [
+    ...new Set(
+      (env.VITE_MEDIA_ORIGINS ?? '')
+        .split(/[\s,]+/)
+        .map(originOf)
+        .filter((o) => o !== null),
+    ),
+  ].sort()
   const pages = origins(env, PAGE_SETTINGS)
   /** @type {[string, string[]][]} */
   const directives = [

@@ -73,11 +73,20 @@ describe('Android project', () => {
       expect(block, section).toBeDefined()
       if (!block) continue
       expect(elements(block, 'include')).toEqual([])
-      expect(elements(block, 'exclude').filter((e) => e.getAttribute('path') === '.').map((e) => e.getAttribute('domain')).sort()).toEqual([...domains].sort())
+      expect(
+        elements(block, 'exclude')
+          .filter((e) => e.getAttribute('path') === '.')
+          .map((e) => e.getAttribute('domain'))
+          .sort(),
+      ).toEqual([...domains].sort())
     }
     const old = xml(`android/app/src/main/res/xml/${(attr(application, 'fullBackupContent') ?? '').replace('@xml/', '')}.xml`)
     expect(elements(old, 'include')).toEqual([])
-    expect(elements(old, 'exclude').map((e) => e.getAttribute('domain')).sort()).toEqual([...domains].sort())
+    expect(
+      elements(old, 'exclude')
+        .map((e) => e.getAttribute('domain'))
+        .sort(),
+    ).toEqual([...domains].sort())
   })
 
   it('allows plain HTTP to loopback only', () => {
@@ -200,7 +209,11 @@ describe('iOS project', () => {
   })
 
   it('allows portrait and both landscapes on phones', () => {
-    expect(list('UISupportedInterfaceOrientations').sort()).toEqual(['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight', 'UIInterfaceOrientationPortrait'])
+    expect(list('UISupportedInterfaceOrientations').sort()).toEqual([
+      'UIInterfaceOrientationLandscapeLeft',
+      'UIInterfaceOrientationLandscapeRight',
+      'UIInterfaceOrientationPortrait',
+    ])
   })
 
   it('names the app, its id and its version as the web app does', () => {

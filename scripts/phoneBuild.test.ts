@@ -40,7 +40,11 @@ function build(mode: 'production' | 'demo', env: Record<string, string>): Bundle
   })
   if (r.status !== 0) throw new Error(`${mode} build failed: ${r.stderr}`)
   const assets = join(dir, 'assets')
-  const scripts = new Map(readdirSync(assets).filter((f) => f.endsWith('.js')).map((f) => [f, readFileSync(join(assets, f), 'utf8')]))
+  const scripts = new Map(
+    readdirSync(assets)
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => [f, readFileSync(join(assets, f), 'utf8')]),
+  )
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const entry = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? ''
   return { dir, scripts, main: scripts.get(entry) ?? '', html }

@@ -152,7 +152,10 @@ export const config = {
   bodyScaleStoreAndroid: general.bodyScaleStoreAndroid,
   /** Category shop: the mini program its cards open and the two built-in cards' product references. */
   miniProgramAppId: text(import.meta.env.VITE_MINI_PROGRAM_APP_ID),
-  shopProductRefs: text(import.meta.env.VITE_SHOP_PRODUCT_REFS).split(',').map((r) => r.trim()).filter((r) => r !== ''),
+  shopProductRefs: text(import.meta.env.VITE_SHOP_PRODUCT_REFS)
+    .split(',')
+    .map((r) => r.trim())
+    .filter((r) => r !== ''),
   /** The addresses each text catalogue carries, by catalogue language. */
   catalogueAddresses: {
     en: catalogueAddresses({

@@ -14,9 +14,7 @@ const SPLASH = '/pages/splash'
 export async function onLaunch(platform: Platform, firstScreenUp: Promise<void> = Promise.resolve()): Promise<void> {
   const info = platform.system.get()
   setLayout(info.os, info.statusBarHeight)
-  void firstScreenUp
-    .then(() => openSessionDatabase(platform.sqlite))
-    .catch((err: unknown) => log.error('database start failed', err))
+  void firstScreenUp.then(() => openSessionDatabase(platform.sqlite)).catch((err: unknown) => log.error('database start failed', err))
   await platform.screen.lockOrientation({ orientation: 'portrait-primary' }).catch((err: unknown) => log.warn('portrait lock failed', err))
 }
 

@@ -53,7 +53,10 @@ async function start(): Promise<void> {
   await onLaunch(platform, firstScreenUp)
   watchForeground(platform)
   await firstScreenUp
-  await import('./export/exportService').then((m) => void m.startExportService(platform), (err: unknown) => log.error('export service start failed', err))
+  await import('./export/exportService').then(
+    (m) => void m.startExportService(platform),
+    (err: unknown) => log.error('export service start failed', err),
+  )
 }
 
 start().catch((err: unknown) => log.error('start-up failed', err))

@@ -27,16 +27,13 @@ describe('declared orientations', () => {
     expect(screenState.orientation).toBe('portrait-primary')
   })
 
-  it.each(pageTable.filter((p) => p.orientation && p.locksOrientation).map((p) => p.path))(
-    'leaves %s, which locks itself, to its own lock',
-    async (path) => {
-      const { router, screenState } = setup()
-      screenState.orientation = 'unchanged'
-      await router.push(`/${path}`)
-      await settle()
-      expect(screenState.orientation).toBe('unchanged')
-    },
-  )
+  it.each(pageTable.filter((p) => p.orientation && p.locksOrientation).map((p) => p.path))('leaves %s, which locks itself, to its own lock', async (path) => {
+    const { router, screenState } = setup()
+    screenState.orientation = 'unchanged'
+    await router.push(`/${path}`)
+    await settle()
+    expect(screenState.orientation).toBe('unchanged')
+  })
 
   it.each(pageTable.filter((p) => !p.orientation).map((p) => p.path))('does not turn the phone for %s, which declares none', async (path) => {
     const { router, screenState } = setup()

@@ -51,9 +51,7 @@ export const demoStandIns: StandIns = {
     const sim = createScaleSim({ promptFrame: config.scalePromptFrame, notifyIntervalMs: SIM_NOTIFY_INTERVAL_MS })
     window.scaleSim = sim.control
     if (query.get('simPanel') !== '0') {
-      void import('../simPanel')
-        .then((m) => m.mountSimPanel(sim.control))
-        .catch((err: unknown) => log.warn('simulator panel not shown', err))
+      void import('../simPanel').then((m) => m.mountSimPanel(sim.control)).catch((err: unknown) => log.warn('simulator panel not shown', err))
     }
     return { ble: sim.ble, location: sim.location, permissions: sim.permissions }
   },

@@ -33,9 +33,21 @@ export function goods(origin) {
 /** The per-app advertising list of the videos page: one picture and two short clips. */
 export function appAdvertising(origin) {
   return [
-    { id: 11, ad_title: 'Big display', ad_title_sub: 'Read your scale from across the room', note: 'Landscape read-out in 42 units', media_url: `${origin}/media/banner.png` },
+    {
+      id: 11,
+      ad_title: 'Big display',
+      ad_title_sub: 'Read your scale from across the room',
+      note: 'Landscape read-out in 42 units',
+      media_url: `${origin}/media/banner.png`,
+    },
     { id: 12, ad_title: 'Flow analyzer', ad_title_sub: 'Watch every shot', note: 'Mass and flow rate while you pull', media_url: `${origin}/media/clip-a.mp4` },
-    { id: 13, ad_title: 'MultiLog', ad_title_sub: 'Several scales at once', note: 'One sheet per scale in the export', media_url: `${origin}/media/clip-b.mp4` },
+    {
+      id: 13,
+      ad_title: 'MultiLog',
+      ad_title_sub: 'Several scales at once',
+      note: 'One sheet per scale in the export',
+      media_url: `${origin}/media/clip-b.mp4`,
+    },
   ]
 }
 
@@ -45,8 +57,20 @@ export function appAdvertising(origin) {
  */
 export function sponsored(origin) {
   return [
-    { id: 501, ad_title: 'Espresso scale', ad_title_sub: 'Flow rate on the phone', media_url: '/media/clip-a.mp4', link_url: `${origin}/pages/product.html?id=201` },
-    { id: 502, ad_title: 'Panterrix KS-500', ad_title_sub: 'Precise to 0.01 g', media_url: `${origin}/media/product-1.png`, link_url: `${origin}/pages/product.html?id=101` },
+    {
+      id: 501,
+      ad_title: 'Espresso scale',
+      ad_title_sub: 'Flow rate on the phone',
+      media_url: '/media/clip-a.mp4',
+      link_url: `${origin}/pages/product.html?id=201`,
+    },
+    {
+      id: 502,
+      ad_title: 'Panterrix KS-500',
+      ad_title_sub: 'Precise to 0.01 g',
+      media_url: `${origin}/media/product-1.png`,
+      link_url: `${origin}/pages/product.html?id=101`,
+    },
     { id: 503, ad_title: 'MultiLog', ad_title_sub: '', media_url: `${origin}/media/clip-b.mp4`, link_url: `${origin}/pages/product.html?id=301` },
   ]
 }

@@ -37,7 +37,14 @@ export function regionalRoutes({ state, cipherKey }) {
     'POST /org/app/client/anonymous/check': ({ fields }) => {
       const client = state.clients.get(fields.client_id)
       if (!client || client.client_secret !== fields.client_secret) {
-        return { status: 200, body: { code: -98, msg: 'unknown client', msg_intl: { en: 'Unknown client', zh: '客户端无效', ja: '不明なクライアント', jp: '不明なクライアントです' } } }
+        return {
+          status: 200,
+          body: {
+            code: -98,
+            msg: 'unknown client',
+            msg_intl: { en: 'Unknown client', zh: '客户端无效', ja: '不明なクライアント', jp: '不明なクライアントです' },
+          },
+        }
       }
       client.session = token(24)
       return ok({ userId: client.userId, session: client.session })

@@ -238,7 +238,8 @@ export function startDemoServices({
       seen.push({ method: 'GET', path: url.pathname, service: 'media', headers: req.headers, fields: {}, at: Date.now() })
       const fault = faults.take({ path: url.pathname, headers: req.headers, fields: {} })
       if (fault?.status) return void res.writeHead(fault.status, cors).end()
-      if (fault?.delayMs) return void setTimeout(() => res.destroyed || serveMedia(res, url.pathname.slice(7), req.headers.range, cors).catch(() => res.destroy()), fault.delayMs)
+      if (fault?.delayMs)
+        return void setTimeout(() => res.destroyed || serveMedia(res, url.pathname.slice(7), req.headers.range, cors).catch(() => res.destroy()), fault.delayMs)
       return void serveMedia(res, url.pathname.slice('/media/'.length), req.headers.range, cors).catch(() => res.destroy())
     }
     const work = url.pathname.startsWith('/__demo/') ? control(req, url) : answer(req, url)

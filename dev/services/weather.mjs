@@ -58,12 +58,21 @@ function resolve(url, weatherKey) {
 
 function current(p) {
   return {
-    location: { name: p.name, region: p.region, country: p.country, lat: p.lat, lon: p.lon, tz_id: p.tz_id, localtime_epoch: LOCALTIME_EPOCH, localtime: LOCALTIME },
+    location: {
+      name: p.name,
+      region: p.region,
+      country: p.country,
+      lat: p.lat,
+      lon: p.lon,
+      tz_id: p.tz_id,
+      localtime_epoch: LOCALTIME_EPOCH,
+      localtime: LOCALTIME,
+    },
     current: {
       last_updated_epoch: LOCALTIME_EPOCH,
       last_updated: LOCALTIME,
       temp_c: p.temp_c,
-      temp_f: Math.round((p.temp_c * 9) / 5 * 10 + 320) / 10,
+      temp_f: Math.round(((p.temp_c * 9) / 5) * 10 + 320) / 10,
       is_day: 1,
       condition: { text: p.condition },
       humidity: p.humidity,
@@ -72,7 +81,17 @@ function current(p) {
 }
 
 function ipLookup(p) {
-  return { ip: '127.0.0.1', type: 'ipv4', country_name: p.country, region: p.region, city: p.name, lat: p.lat, lon: p.lon, tz_id: p.tz_id, localtime: LOCALTIME }
+  return {
+    ip: '127.0.0.1',
+    type: 'ipv4',
+    country_name: p.country,
+    region: p.region,
+    city: p.name,
+    lat: p.lat,
+    lon: p.lon,
+    tz_id: p.tz_id,
+    localtime: LOCALTIME,
+  }
 }
 
 /** Routes of the weather service under `prefix`, for the demo server's table. */

@@ -70,7 +70,16 @@ describe('the settings drawer', () => {
     await flushPromises()
     const rows = [...document.querySelectorAll<HTMLElement>('[data-test=language-option]')]
     expect(rows.map((r) => r.textContent?.trim())).toEqual([
-      'English', 'German', 'French', 'Dutch', 'Spain', 'Swedish', 'Japan', 'Chinese (Simplified)', 'Chinese (Traditional)', 'Czech',
+      'English',
+      'German',
+      'French',
+      'Dutch',
+      'Spain',
+      'Swedish',
+      'Japan',
+      'Chinese (Simplified)',
+      'Chinese (Traditional)',
+      'Czech',
     ])
     rows[6]?.click()
     await flushPromises()

@@ -18,10 +18,7 @@ export interface PageRequest {
 }
 
 /** From the page to the export service. */
-export type PageMessage =
-  | { action: 'complete' }
-  | { action: 'base64'; id: number; data: string }
-  | { action: 'error'; id: number; message: string }
+export type PageMessage = { action: 'complete' } | { action: 'base64'; id: number; data: string } | { action: 'error'; id: number; message: string }
 
 export interface ExportPage {
   /** Stores the data of the next export. */
@@ -67,8 +64,7 @@ export function createExportPage(post: (message: PageMessage) => void): ExportPa
       excelData = data
     },
     exportHandel: (id) => run(id, (data, done) => export_json_to_excel(data as SheetDescription, done)),
-    exportHandelArray: (id) =>
-      run(id, (data, done) => export_json_to_excel_array(Array.isArray(data) ? (data as SheetDescription[]) : [], done)),
+    exportHandelArray: (id) => run(id, (data, done) => export_json_to_excel_array(Array.isArray(data) ? (data as SheetDescription[]) : [], done)),
     receive(message) {
       if (!isRequest(message)) {
         log.warn('export page: unknown message ignored')

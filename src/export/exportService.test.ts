@@ -157,7 +157,11 @@ describe('the export service', () => {
     await service.idle()
     restore()
     expect(share.shared).toEqual([])
-    expect(ui.events).toEqual([{ kind: 'loading', title: 'Exporting' }, { kind: 'hideLoading' }, { kind: 'toast', title: 'No space left on device', icon: 'none' }])
+    expect(ui.events).toEqual([
+      { kind: 'loading', title: 'Exporting' },
+      { kind: 'hideLoading' },
+      { kind: 'toast', title: 'No space left on device', icon: 'none' },
+    ])
   })
 
   it.each([
@@ -263,7 +267,15 @@ describe('the export service', () => {
     files.stored.set('MulitiLog_old.xlsx', { modifiedAt: AT.getTime() - 7 * day - 1 })
     files.stored.set('MulitiLog_week.xlsx', { modifiedAt: AT.getTime() - 7 * day + 1000 })
     files.stored.set('peel_records_new.xlsx', { modifiedAt: AT.getTime() - day })
-    const service = startExportService({ events, files, share: createMemoryShare(), ui: createRecordingUi(), storage: createMemoryStorage({}), openPort: pageLine().open, now: () => AT })
+    const service = startExportService({
+      events,
+      files,
+      share: createMemoryShare(),
+      ui: createRecordingUi(),
+      storage: createMemoryStorage({}),
+      openPort: pageLine().open,
+      now: () => AT,
+    })
     running = service
     await service.idle()
     expect([...files.stored.keys()]).toEqual(['MulitiLog_week.xlsx', 'peel_records_new.xlsx'])
@@ -283,7 +295,15 @@ describe('the export service', () => {
       return { post: () => {}, onMessage: (h) => void (onMessage = h), onFailure: () => {}, close: () => void closed++ }
     }
     const restore = captureLog(() => {})
-    const service = startExportService({ events, files: createMemoryFiles(), share: createMemoryShare(), ui, storage: createMemoryStorage({}), openPort: silent, now: () => AT })
+    const service = startExportService({
+      events,
+      files: createMemoryFiles(),
+      share: createMemoryShare(),
+      ui,
+      storage: createMemoryStorage({}),
+      openPort: silent,
+      now: () => AT,
+    })
     running = service
     ui.showLoading({ title: 'Exporting' })
     events.emit(EXPORT_EVENT, flowSheet)

@@ -258,7 +258,10 @@ describe('any sheet descriptions, built and read back', () => {
     rowsHeight: fc.oneof(fc.array(fc.integer({ min: 1, max: 120 }), { maxLength: 7 }), fc.integer({ min: 1, max: 120 })),
   })
   // Sheet names that need no mending; some left empty for the "Sheet" + position default.
-  const names = fc.uniqueArray(fc.stringMatching(/^[a-z]{1,12}$/).filter((n) => n !== 'history'), { minLength: 1, maxLength: 3 })
+  const names = fc.uniqueArray(
+    fc.stringMatching(/^[a-z]{1,12}$/).filter((n) => n !== 'history'),
+    { minLength: 1, maxLength: 3 },
+  )
 
   /** A column's width by the rule: 10 for an empty place, twice the length for text starting past Latin-1, else the length. */
   function derivedWidth(rows: readonly (readonly unknown[])[], c: number): number {
@@ -274,46 +277,56 @@ describe('any sheet descriptions, built and read back', () => {
   it('holds every value in its cell, the sheet names, the column widths and the row heights the description gives', async () => {
     const seen = new Set<string>()
     await fc.assert(
-      fc.asyncProperty(names, fc.array(description, { minLength: 3, maxLength: 3 }), fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }), async (wsNames, described, blank) => {
-        const sheets: SheetDescription[] = wsNames.map((name, i) => ({ ...(described[i]), bookType: 'xlsx', images: [], wsName: blank[i] ? '' : name }))
-        const book = await several(sheets)
-        expect(book.worksheets.map((ws) => ws.name)).toEqual(sheets.map((s, i) => s.wsName || `Sheet${i + 1}`))
-        sheets.forEach((s, i) => {
-          const ws = sheetOf(book, i)
-          const rows = [s.header, ...s.data]
-          rows.forEach((values, r) => {
-            values.forEach((v, c) => {
-              const cell = ws.getRow(r + 1).getCell(c + 1)
-              if (v === null) {
-                expect(cell.type).toBe(ValueType.Null)
-              } else if (typeof v === 'number') {
-                expect(cell.type).toBe(ValueType.Number)
-                expect(cell.value).toBe(v)
-              } else {
-                expect(cell.type).toBe(ValueType.String)
-                expect(cell.value).toBe(String(v))
-              }
+      fc.asyncProperty(
+        names,
+        fc.array(description, { minLength: 3, maxLength: 3 }),
+        fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }),
+        async (wsNames, described, blank) => {
+          const sheets: SheetDescription[] = wsNames.map((name, i) => ({ ...described[i], bookType: 'xlsx', images: [], wsName: blank[i] ? '' : name }))
+          const book = await several(sheets)
+          expect(book.worksheets.map((ws) => ws.name)).toEqual(sheets.map((s, i) => s.wsName || `Sheet${i + 1}`))
+          sheets.forEach((s, i) => {
+            const ws = sheetOf(book, i)
+            const rows = [s.header, ...s.data]
+            rows.forEach((values, r) => {
+              values.forEach((v, c) => {
+                const cell = ws.getRow(r + 1).getCell(c + 1)
+                if (v === null) {
+                  expect(cell.type).toBe(ValueType.Null)
+                } else if (typeof v === 'number') {
+                  expect(cell.type).toBe(ValueType.Number)
+                  expect(cell.value).toBe(v)
+                } else {
+                  expect(cell.type).toBe(ValueType.String)
+                  expect(cell.value).toBe(String(v))
+                }
+              })
+              const heights = s.rowsHeight
+              const px = typeof heights === 'number' ? heights : (heights?.[r] ?? 50)
+              expect(ws.getRow(r + 1).height).toBeCloseTo(px * 0.75, 6)
             })
-            const heights = s.rowsHeight
-            const px = typeof heights === 'number' ? heights : (heights?.[r] ?? 50)
-            expect(ws.getRow(r + 1).height).toBeCloseTo(px * 0.75, 6)
+            const columns = Math.max(0, ...rows.map((v) => v.length))
+            for (let c = 0; c < columns; c++) {
+              const given = s.colsWidth ?? []
+              const expected = given.length > 0 ? given[c] : s.autoWidth === false ? undefined : derivedWidth(rows, c)
+              expect(ws.getColumn(c + 1).width).toBe(expected)
+            }
+            seen.add(s.colsWidth?.length ? 'given widths' : s.autoWidth === false ? 'no widths' : 'derived widths')
           })
-          const columns = Math.max(0, ...rows.map((v) => v.length))
-          for (let c = 0; c < columns; c++) {
-            const given = s.colsWidth ?? []
-            const expected = given.length > 0 ? given[c] : s.autoWidth === false ? undefined : derivedWidth(rows, c)
-            expect(ws.getColumn(c + 1).width).toBe(expected)
-          }
-          seen.add(s.colsWidth?.length ? 'given widths' : s.autoWidth === false ? 'no widths' : 'derived widths')
-        })
-      }),
+        },
+      ),
       { seed: 20261224, numRuns: 40 },
     )
     expect([...seen].sort()).toEqual(['derived widths', 'given widths', 'no widths'])
   })
 
   it('builds a workbook that opens again from any payload, however malformed, with at least one sheet', async () => {
-    const payload = fc.oneof(fc.jsonValue({ maxDepth: 3 }), fc.array(fc.dictionary(fc.constantFrom('header', 'data', 'autoWidth', 'colsWidth', 'rowsHeight', 'wsName', 'bookType'), fc.jsonValue({ maxDepth: 2 })), { maxLength: 3 }))
+    const payload = fc.oneof(
+      fc.jsonValue({ maxDepth: 3 }),
+      fc.array(fc.dictionary(fc.constantFrom('header', 'data', 'autoWidth', 'colsWidth', 'rowsHeight', 'wsName', 'bookType'), fc.jsonValue({ maxDepth: 2 })), {
+        maxLength: 3,
+      }),
+    )
     await fc.assert(
       fc.asyncProperty(payload, async (data) => {
         const book = await several(data as unknown as SheetDescription[])

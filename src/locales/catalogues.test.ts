@@ -88,7 +88,11 @@ describe('catalogue texts', () => {
   })
 
   it.each([
-    ['en', 'message.splash.privacy', 'The "Brimo Scale" app tracks user interaction with its user interface to improve and personalize the app for each user. Data collected in the app are anonymous and not traceable to any individual user. For further information please visit:'],
+    [
+      'en',
+      'message.splash.privacy',
+      'The "Brimo Scale" app tracks user interaction with its user interface to improve and personalize the app for each user. Data collected in the app are anonymous and not traceable to any individual user. For further information please visit:',
+    ],
     ['en', 'message.splash.privacy.file', '《Privacy Policy》'],
     ['en', 'message.permision.blue.notget', 'To obtain the surrounding sensor information, turn on the Bluetoot'],
     ['en', 'log.moveAvgFlowRate', '5 per Mov Avg (Flow Rae)'],

@@ -18,7 +18,7 @@ export const resolveKey: MessageResolver = (obj: unknown, path: string): PathVal
     }
     node = (node as Tree)[part]
   }
-  if (node !== undefined && (typeof node === "string" || Array.isArray(node) || typeof node === "function")) return node as PathValue
+  if (node !== undefined && (typeof node === 'string' || Array.isArray(node) || typeof node === 'function')) return node as PathValue
   const flat = (obj as Tree)[path]
   return flat === undefined ? null : (flat as PathValue)
 }

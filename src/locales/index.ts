@@ -8,7 +8,6 @@ import fil from './fil'
 // The language-list module also carries the two hex-text conversions of the frame decoders.
 export { ab2hex, byteHexToBinary as hexToBinary } from '@/utils/hex'
 
-
 export type Catalogue = Record<string, unknown>
 
 export const catalogues = {

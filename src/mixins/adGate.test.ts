@@ -61,7 +61,10 @@ describe('rewarded-ad gate', () => {
     first.ask('baking_scale')
     await first.gate.popAdConfirm()
     await vi.runAllTimersAsync()
-    const other = createAdGate({ ads: createMemoryAds(), storage: first.storage, ui: createRecordingUi(), placements: {} }, { popupOpen: false, popuData: null })
+    const other = createAdGate(
+      { ads: createMemoryAds(), storage: first.storage, ui: createRecordingUi(), placements: {} },
+      { popupOpen: false, popuData: null },
+    )
     other.ready()
     const got: AdOutcome[] = []
     other.showAd('baking_scale', (o) => got.push(o))

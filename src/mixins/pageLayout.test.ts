@@ -35,7 +35,10 @@ describe('pageLayout on a screen', () => {
     })
     const router = createRouter({
       history: createMemoryHistory(),
-      routes: [{ path: '/pages/index/index', component: Screen }, { path: '/pages/index/egg', component: Screen }],
+      routes: [
+        { path: '/pages/index/index', component: Screen },
+        { path: '/pages/index/egg', component: Screen },
+      ],
     })
     await router.push(url)
     const wrapper = mount(RouterView, { global: { plugins: [router] } })

@@ -70,8 +70,7 @@ async function run(ph: ReturnType<typeof phone>, which: keyof PermissionChecks):
   return reports.length === 0 ? 'none' : reports[0] ? 'true' : 'false'
 }
 
-const modals = (ph: ReturnType<typeof phone>) =>
-  ph.ui.events.flatMap((e) => (e.kind === 'modal' ? [e.options] : []))
+const modals = (ph: ReturnType<typeof phone>) => ph.ui.events.flatMap((e) => (e.kind === 'modal' ? [e.options] : []))
 
 const FINE: AndroidPermission = 'android.permission.ACCESS_FINE_LOCATION'
 

@@ -83,8 +83,7 @@ export function createPermissionChecks(deps: PermissionDeps): PermissionChecks {
   }
 
   const androidGranted = async (list: AndroidPermission[]) => (await permissions.check({ permissions: list })).code === 200
-  const request = (list: AndroidPermission[]) =>
-    permissions.request({ permissions: list }).catch((err: unknown) => log.warn('permission request failed', err))
+  const request = (list: AndroidPermission[]) => permissions.request({ permissions: list }).catch((err: unknown) => log.warn('permission request failed', err))
   const openSettings = () => permissions.openAppSettings().catch((err: unknown) => log.warn('opening the settings failed', err))
 
   /**

@@ -8,14 +8,7 @@ import { platform } from '@/platform'
 import type { HttpClient, KeyValueStorage, Location } from '@/platform/types'
 import { config } from '@/config'
 import { t as translate } from '@/locales/i18n'
-import {
-  createWeatherLookups,
-  readWeatherCache,
-  saveWeatherCache,
-  selectWeather,
-  type WeatherInfo,
-  type WeatherRecord,
-} from '@/utils/weather'
+import { createWeatherLookups, readWeatherCache, saveWeatherCache, selectWeather, type WeatherInfo, type WeatherRecord } from '@/utils/weather'
 
 export interface WeatherOptions {
   http?: HttpClient

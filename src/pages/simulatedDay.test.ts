@@ -83,7 +83,9 @@ function countingPorts(sim: ScaleSimRun, events: EventBus, ads: RewardedAds) {
     onAdapterStateChange: track('ble adapter state', (cb: Parameters<BleCentral['onAdapterStateChange']>[0]) => sim.ble.onAdapterStateChange(cb)),
     onDeviceFound: track('ble device found', (cb: Parameters<BleCentral['onDeviceFound']>[0]) => sim.ble.onDeviceFound(cb)),
     onConnectionStateChange: track('ble connection state', (cb: Parameters<BleCentral['onConnectionStateChange']>[0]) => sim.ble.onConnectionStateChange(cb)),
-    onCharacteristicValueChange: track('ble notifications', (cb: Parameters<BleCentral['onCharacteristicValueChange']>[0]) => sim.ble.onCharacteristicValueChange(cb)),
+    onCharacteristicValueChange: track('ble notifications', (cb: Parameters<BleCentral['onCharacteristicValueChange']>[0]) =>
+      sim.ble.onCharacteristicValueChange(cb),
+    ),
   }
   const bus: EventBus = {
     on: track('app events', (event: string, handler: EventHandler) => events.on(event, handler)),
@@ -223,7 +225,11 @@ interface DayResult {
   loadingOpen: boolean
 }
 
-async function runDay(rnd: ReturnType<typeof seeded>, files: ReturnType<typeof createMemoryFiles>, share: ReturnType<typeof createMemoryShare>): Promise<DayResult & { dispose(): void }> {
+async function runDay(
+  rnd: ReturnType<typeof seeded>,
+  files: ReturnType<typeof createMemoryFiles>,
+  share: ReturnType<typeof createMemoryShare>,
+): Promise<DayResult & { dispose(): void }> {
   scanQuota.resetForTests()
   const sim = createScaleSim()
   const mem = createMemoryPlatform()

@@ -24,12 +24,10 @@ export type { ReportValues } from './usageReport'
 export const creatAnonymous = () => regionalApi.post('/org/app/client/anonymous/create', {})
 
 /** Checks stored anonymous credentials; -98 when the service does not know them. */
-export const anonymousLogin = (credentials: { client_id: string; client_secret: string }) =>
-  regionalApi.post('/org/app/client/anonymous/check', credentials)
+export const anonymousLogin = (credentials: { client_id: string; client_secret: string }) => regionalApi.post('/org/app/client/anonymous/check', credentials)
 
 /** One page of products; the list comes in `result.data`. */
-export const getGoodsList = (query: { pageNo: number; country: string; categoryId?: number }) =>
-  regionalApi.post('/org/app/user/product/info/list', query)
+export const getGoodsList = (query: { pageNo: number; country: string; categoryId?: number }) => regionalApi.post('/org/app/user/product/info/list', query)
 
 /** Product categories in `data`. */
 export const getCategoryList = () => regionalApi.get('/public/api/product/category/list')

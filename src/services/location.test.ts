@@ -26,7 +26,11 @@ function deps(o: { raw?: string; position?: { latitude: number; longitude: numbe
 
 describe('where the phone is', () => {
   it.each([
-    ['coordinates and the city', { location: { country: 'Japan', lat: 35.69, lon: 139.69, city: 'Shibuya', name: 'Tokyo' } }, { country: 'Japan', lat_lng: '35.69,139.69', city: 'Shibuya' }],
+    [
+      'coordinates and the city',
+      { location: { country: 'Japan', lat: 35.69, lon: 139.69, city: 'Shibuya', name: 'Tokyo' } },
+      { country: 'Japan', lat_lng: '35.69,139.69', city: 'Shibuya' },
+    ],
     ['the place name when the city is missing', { location: { country: 'Japan', name: 'Tokyo', region: 'Kanto' } }, { country: 'Japan', city: 'Tokyo' }],
     ['the region when name and city are missing', { location: { country: 'Japan', region: 'Kanto' } }, { country: 'Japan', city: 'Kanto' }],
     ['no coordinates when one is missing', { location: { country: 'Japan', lat: 1 } }, { country: 'Japan', city: '' }],

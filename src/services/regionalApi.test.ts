@@ -72,7 +72,13 @@ describe('base address by region', () => {
 describe('identity headers', () => {
   it('sends app and user identity on every request', async () => {
     await setup().api.get(CATEGORIES)
-    expect(demo.requests(CATEGORIES).at(-1)?.headers).toMatchObject({ app_id: DEMO_APP.appId, app_secret: DEMO_APP.appSecret, user_id: 'u1', userid: 'u1', session: 's1' })
+    expect(demo.requests(CATEGORIES).at(-1)?.headers).toMatchObject({
+      app_id: DEMO_APP.appId,
+      app_secret: DEMO_APP.appSecret,
+      user_id: 'u1',
+      userid: 'u1',
+      session: 's1',
+    })
   })
 
   it('sends user_id, userId and session as "" while there is no identity', async () => {

@@ -26,14 +26,18 @@ describe('the envelope rule', () => {
 
   it.each([404, 500, 502])('rejects HTTP %i with that status as the code', async (status) => {
     demo.faults.set('/public/api/product/category/list', { status }, { times: 1 })
-    const err = await regional().get('/public/api/product/category/list').catch((e: unknown) => e)
+    const err = await regional()
+      .get('/public/api/product/category/list')
+      .catch((e: unknown) => e)
     expect(err).toBeInstanceOf(RequestFailure)
     expect((err as RequestFailure).code).toBe(status)
   })
 
   it('rejects without a code when the answer does not come within the time-out', async () => {
     demo.faults.set('/public/api/product/category/list', { delayMs: 1500 }, { times: 1 })
-    const err = await regional().get('/public/api/product/category/list', {}, { timeout: 300 }).catch((e: unknown) => e)
+    const err = await regional()
+      .get('/public/api/product/category/list', {}, { timeout: 300 })
+      .catch((e: unknown) => e)
     expect(err).toBeInstanceOf(RequestFailure)
     expect((err as RequestFailure).code).toBeUndefined()
   })

@@ -170,8 +170,7 @@ export function requestClient(http: () => HttpClient, init: Partial<RequestConfi
 
     get: (url, data, options) => client.request({ ...options, url, data, method: 'GET' }),
     post: (url, data, options) => client.request({ ...options, url, data, method: 'POST', header: { 'Content-Type': 'application/json' } }),
-    postJson: (url, data, options) =>
-      client.request({ ...options, url, data, method: 'POST', header: { ...options?.header, 'Content-Type': JSON_UTF8 } }),
+    postJson: (url, data, options) => client.request({ ...options, url, data, method: 'POST', header: { ...options?.header, 'Content-Type': JSON_UTF8 } }),
     postForm: (url, data, options) =>
       client.request({
         ...options,

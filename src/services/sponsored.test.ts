@@ -41,7 +41,11 @@ function deps(o: Partial<SponsoredDeps> = {}) {
 }
 
 const entry = (id: number, media_url = `local://${id}`): AdvEntry => ({ id, ad_title: `t${id}`, ad_title_sub: '', media_url, link_url: '' })
-const mediaPaths = () => demo.requests().filter((r) => r.service === 'media').map((r) => r.path)
+const mediaPaths = () =>
+  demo
+    .requests()
+    .filter((r) => r.service === 'media')
+    .map((r) => r.path)
 
 describe('refreshing the sponsored list', () => {
   it('downloads the media of new entries, a bare path from the app service address', async () => {
@@ -98,7 +102,19 @@ describe('refreshing the sponsored list', () => {
   })
 
   it('refuses media addresses that are plain http outside this machine', async () => {
-    demo.faults.set(LIST, { json: { code: 0, data: [{ id: 1, media_url: 'http://ads.example.com/a.mp4' }, { id: 2, media_url: '/media/clip-a.mp4' }] } }, { times: 1 })
+    demo.faults.set(
+      LIST,
+      {
+        json: {
+          code: 0,
+          data: [
+            { id: 1, media_url: 'http://ads.example.com/a.mp4' },
+            { id: 2, media_url: '/media/clip-a.mp4' },
+          ],
+        },
+      },
+      { times: 1 },
+    )
     const list = await getAdvList([], deps().d)
     expect(list.map((e) => e.id)).toEqual([2])
   })
@@ -112,9 +128,23 @@ describe('refreshing the sponsored list', () => {
 })
 
 describe('bad answers to the refresh', () => {
-  const junk = fc.oneof(fc.constant(null), fc.string(), fc.integer(), fc.double(), fc.boolean(), fc.array(fc.constant(null)), fc.dictionary(fc.string(), fc.constant(null)))
+  const junk = fc.oneof(
+    fc.constant(null),
+    fc.string(),
+    fc.integer(),
+    fc.double(),
+    fc.boolean(),
+    fc.array(fc.constant(null)),
+    fc.dictionary(fc.string(), fc.constant(null)),
+  )
   const item = fc.record(
-    { id: fc.oneof(fc.integer({ min: 1, max: 5 }), junk), ad_title: fc.oneof(fc.string(), junk), ad_title_sub: junk, media_url: fc.oneof(fc.constant(''), fc.constant('/media/missing.mp4'), junk), link_url: junk },
+    {
+      id: fc.oneof(fc.integer({ min: 1, max: 5 }), junk),
+      ad_title: fc.oneof(fc.string(), junk),
+      ad_title_sub: junk,
+      media_url: fc.oneof(fc.constant(''), fc.constant('/media/missing.mp4'), junk),
+      link_url: junk,
+    },
     { requiredKeys: [] },
   )
   const body = fc.oneof(

@@ -23,10 +23,29 @@ describe('the usage report', () => {
     const { d, sent } = deps()
     await saveClientLog({ client_id: 'phone-1' }, d)
     expect(sent).toHaveLength(1)
-    expect(Object.keys(sent[0] ?? {})).toEqual(['app_name', 'client_id', 'device_id', 'device_name', 'lat_lng', 'city', 'country', 'app_version_code', 'app_version_name', 'client_type'])
+    expect(Object.keys(sent[0] ?? {})).toEqual([
+      'app_name',
+      'client_id',
+      'device_id',
+      'device_name',
+      'lat_lng',
+      'city',
+      'country',
+      'app_version_code',
+      'app_version_name',
+      'client_type',
+    ])
     expect(sent[0]).toEqual({
-      app_name: 'Brimo Scale', client_id: 'phone-1', device_id: '', device_name: '', lat_lng: '', city: '', country: '',
-      app_version_code: 238, app_version_name: '1.9.1', client_type: 2,
+      app_name: 'Brimo Scale',
+      client_id: 'phone-1',
+      device_id: '',
+      device_name: '',
+      lat_lng: '',
+      city: '',
+      country: '',
+      app_version_code: 238,
+      app_version_name: '1.9.1',
+      client_type: 2,
     })
   })
 

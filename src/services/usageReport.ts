@@ -85,7 +85,10 @@ export interface ReportTimer {
 }
 
 /** One timer for the app's life: each refresh of the sponsored list only swaps what it reports. */
-export function createReportTimer(deps: ReportDeps, timers: { setInterval: typeof setInterval; clearInterval: typeof clearInterval } = globalThis): ReportTimer {
+export function createReportTimer(
+  deps: ReportDeps,
+  timers: { setInterval: typeof setInterval; clearInterval: typeof clearInterval } = globalThis,
+): ReportTimer {
   let current: ReportValues = {}
   let handle: ReturnType<typeof setInterval> | null = null
   return {

@@ -49,12 +49,19 @@ describe('address rule', () => {
 
   it('never lets through anything but the allowed schemes, whatever the text', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.constantFrom('javascript:', 'file:', 'data:', 'intent:').chain((s) => fc.string().map((t) => s + t))), (text) => {
-        const kind = addressKind(text)
-        if (kind === 'none') return
-        const scheme = text.slice(0, text.indexOf(':')).toLowerCase()
-        expect(['https', 'http', 'market', 'itms-apps', 'itms-appss', 'weixin']).toContain(scheme)
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.webUrl(),
+          fc.constantFrom('javascript:', 'file:', 'data:', 'intent:').chain((s) => fc.string().map((t) => s + t)),
+        ),
+        (text) => {
+          const kind = addressKind(text)
+          if (kind === 'none') return
+          const scheme = text.slice(0, text.indexOf(':')).toLowerCase()
+          expect(['https', 'http', 'market', 'itms-apps', 'itms-appss', 'weixin']).toContain(scheme)
+        },
+      ),
     )
   })
 })

@@ -113,7 +113,11 @@ describe('coverDispyNum', () => {
     const seen = new Set<string>()
     const frame = fc.record({
       // Listed codes, "5A0009", the same codes in lower case (the screens compare exactly) and any other text.
-      range: fc.oneof(fc.constantFrom(...listed, '5A0009'), fc.constantFrom(...listed).map((r) => r.toLowerCase()), fc.stringMatching(/^[0-9A-F]{6}$/)),
+      range: fc.oneof(
+        fc.constantFrom(...listed, '5A0009'),
+        fc.constantFrom(...listed).map((r) => r.toLowerCase()),
+        fc.stringMatching(/^[0-9A-F]{6}$/),
+      ),
       negative: fc.boolean(),
       flagRest: fc.integer({ min: 0, max: 0x7f }),
       raw: fc.integer({ min: 0, max: 0xffffff }),

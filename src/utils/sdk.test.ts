@@ -97,13 +97,16 @@ const settle = () => vi.advanceTimersByTimeAsync(0)
 /** Starts the scanner and collects what reaches its callbacks. */
 async function start(o: Partial<ScanOptions> = {}) {
   const got = { readings: [] as ScaleReading[], failures: [] as ScanFailure[], starts: 0 }
-  initializeSDK({
-    onlyChange: false,
-    success: (r) => void got.readings.push(r),
-    fail: (f) => void got.failures.push(f),
-    onStart: () => void got.starts++,
-    ...o,
-  }, ports)
+  initializeSDK(
+    {
+      onlyChange: false,
+      success: (r) => void got.readings.push(r),
+      fail: (f) => void got.failures.push(f),
+      onStart: () => void got.starts++,
+      ...o,
+    },
+    ports,
+  )
   await settle()
   return got
 }
@@ -167,18 +170,18 @@ describe('readings from advertisements', () => {
     ['1110', null, null],
     ['1111', null, null],
   ]
-  it.each(FACTORS.flatMap(([code, chipsea, panterrix]) => [
-    [code, 'Chipsea-BLE', chipsea] as const,
-    [code, 'panterrix', panterrix] as const,
-  ]))('unit code %s of %s scales 200 counts at 2 decimals by %s', async (code, model, factor) => {
-    const got = await start()
-    const flag = (parseInt(code, 2) << 3) | (0b10 << 1)
-    chipseaScaleReadValueForCharacteristic(chipseaFrame({ flag, raw: 200 }), model)
-    const expected = factor === null ? 200 : 2 * factor
-    expect(got.readings).toHaveLength(1)
-    expect(got.readings[0]?.weight_reading).toBeCloseTo(expected, 9)
-    expect(got.readings[0]?.reading_decimal).toBe(2)
-  })
+  it.each(FACTORS.flatMap(([code, chipsea, panterrix]) => [[code, 'Chipsea-BLE', chipsea] as const, [code, 'panterrix', panterrix] as const]))(
+    'unit code %s of %s scales 200 counts at 2 decimals by %s',
+    async (code, model, factor) => {
+      const got = await start()
+      const flag = (parseInt(code, 2) << 3) | (0b10 << 1)
+      chipseaScaleReadValueForCharacteristic(chipseaFrame({ flag, raw: 200 }), model)
+      const expected = factor === null ? 200 : 2 * factor
+      expect(got.readings).toHaveLength(1)
+      expect(got.readings[0]?.weight_reading).toBeCloseTo(expected, 9)
+      expect(got.readings[0]?.reading_decimal).toBe(2)
+    },
+  )
 
   it.each([
     ['Chipsea-BLE', 20, 0],
@@ -225,7 +228,15 @@ describe('readings from advertisements', () => {
   it.each([
     ['no devices', { devices: [] }],
     ['a device without advertising data', { devices: [{ deviceId: 'x', localName: 'KV02' }] }],
-    ['only the second device a scale', { devices: [{ deviceId: 'x', localName: 'phone', advertisData: new Uint8Array(30) }, { deviceId: 'y', localName: 'KV02', advertisData: hexToBytes(kv02Frame({ raw: 1 })) ?? undefined }] }],
+    [
+      'only the second device a scale',
+      {
+        devices: [
+          { deviceId: 'x', localName: 'phone', advertisData: new Uint8Array(30) },
+          { deviceId: 'y', localName: 'KV02', advertisData: hexToBytes(kv02Frame({ raw: 1 })) ?? undefined },
+        ],
+      },
+    ],
   ])('drops a report with %s', async (_what, report: DeviceFoundReport) => {
     const got = await start()
     fake.report(report)

@@ -13,7 +13,13 @@ async function openStore(o: { now?: () => number } = {}) {
   return { db, store, all }
 }
 
-const sample = (dur: number, mass: number, unit: 'g' | 'ml' = 'g'): FlowSample => ({ dur, date: '2024-03-02', time: `14:05:${String(9 + dur).padStart(2, '0')}`, mass, unit })
+const sample = (dur: number, mass: number, unit: 'g' | 'ml' = 'g'): FlowSample => ({
+  dur,
+  date: '2024-03-02',
+  time: `14:05:${String(9 + dur).padStart(2, '0')}`,
+  mass,
+  unit,
+})
 
 /** Begins and finishes `count` sessions, each with one sample. */
 async function finished(store: ReturnType<typeof createSessionStore>, count: number): Promise<number[]> {
@@ -93,7 +99,9 @@ describe('recording a session', () => {
     const { store, all } = await openStore()
     const id = await store.beginSession({ period: 2, idealRate: 1 })
     await store.finishSession(id, [sample(0, 0), sample(2, 4), sample(4, 10)], 6)
-    expect(await all('select session_id, mass, unit, dur, create_time, sync_tag, delete_tag, typeof(create_time) as kind from test_session_data order by _id')).toEqual([
+    expect(
+      await all('select session_id, mass, unit, dur, create_time, sync_tag, delete_tag, typeof(create_time) as kind from test_session_data order by _id'),
+    ).toEqual([
       { session_id: 1, mass: 0, unit: 'g', dur: 0, create_time: '2024-03-02 14:05:09', sync_tag: 0, delete_tag: 0, kind: 'text' },
       { session_id: 1, mass: 4, unit: 'g', dur: 2, create_time: '2024-03-02 14:05:11', sync_tag: 0, delete_tag: 0, kind: 'text' },
       { session_id: 1, mass: 10, unit: 'g', dur: 4, create_time: '2024-03-02 14:05:13', sync_tag: 0, delete_tag: 0, kind: 'text' },
@@ -108,7 +116,11 @@ describe('recording a session', () => {
   ] as const)('keeps %s exactly as given', async (_what, masses, unit) => {
     const { store } = await openStore()
     const id = await store.beginSession({ period: 1, idealRate: 1 })
-    await store.finishSession(id, masses.map((m, i) => ({ ...sample(i, m), unit: unit as 'g' })), masses.length)
+    await store.finishSession(
+      id,
+      masses.map((m, i) => ({ ...sample(i, m), unit: unit as 'g' })),
+      masses.length,
+    )
     const rows = id === null ? [] : await store.loadSessionSamples(id)
     expect(rows.map((r) => [r.mass, r.unit])).toEqual(masses.map((m) => [m, unit]))
   })
@@ -148,7 +160,10 @@ describe('listing, loading and deleting', () => {
     const times = [2_000_000_000_000, 1_000_000_000_000]
     const { store } = await openStore({ now: () => times.shift() ?? 0 })
     await finished(store, 2)
-    expect((await store.listFinishedSessions(0)).map((r) => [r._id, r.create_time])).toEqual([[2, 1_000_000_000], [1, 2_000_000_000]])
+    expect((await store.listFinishedSessions(0)).map((r) => [r._id, r.create_time])).toEqual([
+      [2, 1_000_000_000],
+      [1, 2_000_000_000],
+    ])
   })
 
   it.each([
@@ -176,8 +191,14 @@ describe('listing, loading and deleting', () => {
     const [id = 0, other = 0] = await finished(store, 2)
     await store.deleteSession(id)
     expect((await store.listFinishedSessions(0)).map((r) => r._id)).toEqual([other])
-    expect(await all('select _id, delete_tag from test_session_info order by _id')).toEqual([{ _id: id, delete_tag: 1 }, { _id: other, delete_tag: 0 }])
-    expect(await all('select session_id, delete_tag from test_session_data order by _id')).toEqual([{ session_id: id, delete_tag: 1 }, { session_id: other, delete_tag: 0 }])
+    expect(await all('select _id, delete_tag from test_session_info order by _id')).toEqual([
+      { _id: id, delete_tag: 1 },
+      { _id: other, delete_tag: 0 },
+    ])
+    expect(await all('select session_id, delete_tag from test_session_data order by _id')).toEqual([
+      { session_id: id, delete_tag: 1 },
+      { session_id: other, delete_tag: 0 },
+    ])
   })
 })
 

@@ -222,10 +222,7 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
   /** Page `page` (from 0) of the finished, undeleted sessions, newest id first. */
   async function listFinishedSessions(page: number): Promise<SessionRow[]> {
     const at = Number.isInteger(page) && page > 0 ? page : 0
-    const rows = await select(
-      `select * from test_session_info where status=1 and delete_tag=0 order by _id desc limit ${PAGE_SIZE} offset ?`,
-      [PAGE_SIZE * at],
-    )
+    const rows = await select(`select * from test_session_info where status=1 and delete_tag=0 order by _id desc limit ${PAGE_SIZE} offset ?`, [PAGE_SIZE * at])
     return rows.map(toSessionRow).filter((r): r is SessionRow => r !== null)
   }
 

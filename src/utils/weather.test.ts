@@ -71,12 +71,32 @@ const pair = (temprature: string | number, humidity: string | number) => ({ temp
 
 describe('what the weather box shows', () => {
   it.each([
-    ['device values before all others', { device: pair('25', '40'), indoor: pair('22', '45'), outdoor: pair(10, 80) }, { type: 'device', temprature: '25', humidity: '40' }],
-    ['indoor values over outdoor ones', { device: pair('', ''), indoor: pair('22', '45'), outdoor: pair(10, 80) }, { type: 'indoor', temprature: '22', humidity: '45' }],
-    ['the outdoor values when they are the only ones', { device: pair('', ''), indoor: pair('', ''), outdoor: pair(10, 80) }, { type: 'outdoor', temprature: 10, humidity: 80 }],
-    ['a source only when both its values are there', { device: pair('25', ''), indoor: pair('', '45'), outdoor: pair(-3.5, 91) }, { type: 'outdoor', temprature: -3.5, humidity: 91 }],
+    [
+      'device values before all others',
+      { device: pair('25', '40'), indoor: pair('22', '45'), outdoor: pair(10, 80) },
+      { type: 'device', temprature: '25', humidity: '40' },
+    ],
+    [
+      'indoor values over outdoor ones',
+      { device: pair('', ''), indoor: pair('22', '45'), outdoor: pair(10, 80) },
+      { type: 'indoor', temprature: '22', humidity: '45' },
+    ],
+    [
+      'the outdoor values when they are the only ones',
+      { device: pair('', ''), indoor: pair('', ''), outdoor: pair(10, 80) },
+      { type: 'outdoor', temprature: 10, humidity: 80 },
+    ],
+    [
+      'a source only when both its values are there',
+      { device: pair('25', ''), indoor: pair('', '45'), outdoor: pair(-3.5, 91) },
+      { type: 'outdoor', temprature: -3.5, humidity: 91 },
+    ],
     ['zero degrees as a value', { device: pair('', ''), indoor: pair('', ''), outdoor: pair(0, 0) }, { type: 'outdoor', temprature: 0, humidity: 0 }],
-    ['empty values when no source is complete', { device: pair('25', ''), indoor: pair('', ''), outdoor: pair('', 80) }, { type: '', temprature: '', humidity: '' }],
+    [
+      'empty values when no source is complete',
+      { device: pair('25', ''), indoor: pair('', ''), outdoor: pair('', 80) },
+      { type: '', temprature: '', humidity: '' },
+    ],
   ])('shows %s', (_name, record, shown) => {
     expect(selectWeather(record, t)).toEqual(shown)
   })
@@ -218,16 +238,45 @@ describe('weather answers of any shape, over loopback HTTP', () => {
   const kept = (v: unknown) => (typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : '')
   const json = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T
 
-  const field = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.string({ maxLength: 8 }), fc.constant(null), fc.boolean(), fc.jsonValue({ maxDepth: 1 }))
+  const field = fc.oneof(
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+    fc.string({ maxLength: 8 }),
+    fc.constant(null),
+    fc.boolean(),
+    fc.jsonValue({ maxDepth: 1 }),
+  )
   const current = fc.record({ temp_c: field, humidity: field, condition: fc.jsonValue({ maxDepth: 1 }) }, { requiredKeys: [] })
   const location = fc.record({ name: fc.string({ maxLength: 10 }), lat: field, lon: field, country: fc.string({ maxLength: 10 }) }, { requiredKeys: [] })
   const answerValue = fc.oneof(
-    { weight: 4, arbitrary: fc.record({ current: fc.oneof({ weight: 3, arbitrary: current }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 1 }) }), location: fc.oneof(location, fc.jsonValue({ maxDepth: 1 })), other: fc.jsonValue({ maxDepth: 2 }) }, { requiredKeys: [] }) },
+    {
+      weight: 4,
+      arbitrary: fc.record(
+        {
+          current: fc.oneof({ weight: 3, arbitrary: current }, { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 1 }) }),
+          location: fc.oneof(location, fc.jsonValue({ maxDepth: 1 })),
+          other: fc.jsonValue({ maxDepth: 2 }),
+        },
+        { requiredKeys: [] },
+      ),
+    },
     { weight: 1, arbitrary: fc.jsonValue({ maxDepth: 2 }) },
   )
   const body = fc.oneof(
     { weight: 5, arbitrary: answerValue.map((v) => ({ text: JSON.stringify(v), value: v, json: true })) },
-    { weight: 1, arbitrary: fc.string({ maxLength: 30 }).filter((t) => { try { JSON.parse(t); return false } catch { return true } }).map((t) => ({ text: t, value: t, json: false })) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .string({ maxLength: 30 })
+        .filter((t) => {
+          try {
+            JSON.parse(t)
+            return false
+          } catch {
+            return true
+          }
+        })
+        .map((t) => ({ text: t, value: t, json: false })),
+    },
   )
   const position = fc.record({ latitude: fc.double({ min: -90, max: 90, noNaN: true }), longitude: fc.double({ min: -180, max: 180, noNaN: true }) })
 
@@ -261,7 +310,9 @@ describe('weather answers of any shape, over loopback HTTP', () => {
         expect(record.outdoor).toEqual(pair(kept(answered.current.temp_c), kept(answered.current.humidity)))
         expect(record.device).toEqual(before.device)
         expect(record.indoor).toEqual(before.indoor)
-        const placed = at ? { ...answered, location: { ...(isPlainObject(answered.location) ? answered.location : {}), lat: at.latitude, lon: at.longitude } } : answered
+        const placed = at
+          ? { ...answered, location: { ...(isPlainObject(answered.location) ? answered.location : {}), lat: at.latitude, lon: at.longitude } }
+          : answered
         expect(JSON.parse(record.raw ?? 'null') as unknown).toEqual(json(placed))
         expect(saves).toBe(1)
         seen.add(`kept ${at ? 'position' : 'ip'}`)

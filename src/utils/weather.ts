@@ -108,7 +108,9 @@ export function applyWeatherAnswer(record: WeatherRecord, answer: WeatherAnswer 
   if (answer === null || !isObject(answer.current)) return record
   const outdoor = { temprature: valueOf(answer.current.temp_c), humidity: valueOf(answer.current.humidity) }
   // The phone knows where it is better than the service's nearest station does.
-  const placed: WeatherAnswer = at ? { ...answer, location: { ...(isObject(answer.location) ? answer.location : {}), lat: at.latitude, lon: at.longitude } } : answer
+  const placed: WeatherAnswer = at
+    ? { ...answer, location: { ...(isObject(answer.location) ? answer.location : {}), lat: at.latitude, lon: at.longitude } }
+    : answer
   return { ...record, outdoor, raw: JSON.stringify(placed) }
 }
 

@@ -131,7 +131,10 @@ describe('displayed scales', () => {
     select(state, C, A)
     const frames = [found(A, 1), found(B, 2), found(C, 3)]
     const listed = scalesInRange(state, frames)
-    expect(listed.map((s) => [s.mac, s.device])).toEqual([[A, frames[0]], [C, frames[2]]])
+    expect(listed.map((s) => [s.mac, s.device])).toEqual([
+      [A, frames[0]],
+      [C, frames[2]],
+    ])
     expect(listed.every((s) => s.entry.value === null)).toBe(true)
   })
 

@@ -6,7 +6,12 @@ import { privacyDocument, privacyPagePath } from '@/pages/splash/privacy'
 describe('general web page', () => {
   it.each([
     ['an https page', { url: 'https://shop.example.com/a?b=1&c=2' }, { kind: 'outside', url: 'https://shop.example.com/a?b=1&c=2' }, null],
-    ['a page that leads to the mini program', { url: 'https://m.example.com/jump-mp.html?x=1' }, { kind: 'outside', url: 'https://m.example.com/jump-mp.html?x=1' }, 5000],
+    [
+      'a page that leads to the mini program',
+      { url: 'https://m.example.com/jump-mp.html?x=1' },
+      { kind: 'outside', url: 'https://m.example.com/jump-mp.html?x=1' },
+      5000,
+    ],
     ['no url', {}, { kind: 'none' }, 1000],
     ['an empty url', { url: '' }, { kind: 'none' }, 1000],
     ['a javascript: url', { url: 'javascript:alert(1)' }, { kind: 'none' }, 1000],
@@ -37,7 +42,13 @@ describe('general web page', () => {
 
 describe('privacy documents', () => {
   it.each([
-    ['en', 'en'], ['de', 'en'], ['fil', 'en'], ['ja', 'ja'], ['zh', 'zh'], ['zh-Hans', 'zh'], ['zh-Hant', 'zh'],
+    ['en', 'en'],
+    ['de', 'en'],
+    ['fil', 'en'],
+    ['ja', 'ja'],
+    ['zh', 'zh'],
+    ['zh-Hans', 'zh'],
+    ['zh-Hant', 'zh'],
   ])('the display locale %s opens the %s policy', (locale, doc) => {
     expect(privacyDocument(locale)).toBe(`/hybrid/html/privacy/${doc}.html`)
   })

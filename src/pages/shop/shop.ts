@@ -33,7 +33,10 @@ export function goodsCards(answer: unknown): ProductCard[] {
 }
 
 /** Page 1 of the kitchen-scale category for the system language; a failed request gives the fallback cards. */
-export async function loadShop(ask: (query: { pageNo: number; country: string; categoryId?: number }) => Promise<unknown>, country: string): Promise<ProductCard[]> {
+export async function loadShop(
+  ask: (query: { pageNo: number; country: string; categoryId?: number }) => Promise<unknown>,
+  country: string,
+): Promise<ProductCard[]> {
   try {
     return goodsCards(await ask({ pageNo: 1, country, categoryId: 1 }))
   } catch {

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { addressKind } from '@/utils/address'
 import { loadTab, miniProgramUrl, startTabs, tabQuery, withCategories, type GoodsQuery } from './categoryShop'
 
-const categories = { code: 0, data: [{ category_id: 1, category_title: 'Kitchen scales' }, { category_id: 2, category_title: 'Coffee' }] }
+const categories = {
+  code: 0,
+  data: [
+    { category_id: 1, category_title: 'Kitchen scales' },
+    { category_id: 2, category_title: 'Coffee' },
+  ],
+}
 
 describe('category shop', () => {
   it('starts with "全部" holding the two built-in cards with their references', () => {

@@ -24,10 +24,19 @@ export function menuEntries(texts: MenuTexts, os: OsName, userLocale: string): M
   const { t, names } = texts
   const ios = os === 'ios'
   const screen = (label: string, name: string, path: string, landscape = false, ad?: string): MenuEntry => ({
-    label, icon: icon(name), path, external: false, landscape, ad,
+    label,
+    icon: icon(name),
+    path,
+    external: false,
+    landscape,
+    ad,
   })
   const outside = (label: string, name: string, url: string): MenuEntry => ({
-    label, icon: icon(name), path: url, external: true, landscape: false,
+    label,
+    icon: icon(name),
+    path: url,
+    external: true,
+    landscape: false,
   })
   const entries: MenuEntry[] = [
     screen(names[0] ?? '', 'scale', '/pages/index/index?first=1', true, 'big_display'),

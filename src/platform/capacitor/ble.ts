@@ -5,15 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core'
 import { BleClient, ScanMode, type BleClientInterface, type BleService as PluginService, type ScanResult } from '@capacitor-community/bluetooth-le'
-import {
-  BLE_ERROR,
-  BleError,
-  type AdapterState,
-  type BleCentral,
-  type BleDevice,
-  type CharacteristicRef,
-  type DeviceFoundReport,
-} from '../bleTypes'
+import { BLE_ERROR, BleError, type AdapterState, type BleCentral, type BleDevice, type CharacteristicRef, type DeviceFoundReport } from '../bleTypes'
 import type { OsName } from '../types'
 import { log } from '../../utils/log'
 import { listenerSet } from '../events'

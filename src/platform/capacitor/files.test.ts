@@ -28,13 +28,16 @@ describe('files on a phone', () => {
     const files = createCapacitorFiles({ fs, native: true })
     const written = await files.writeBase64({ fileName: 'MulitiLog_2024-03-02-14-05-09.xlsx', base64: 'UEs=', mimeType: 'x' })
     expect(written).toEqual({ uri: 'file:///data/user/0/app/files/exports/MulitiLog_2024-03-02-14-05-09.xlsx', downloaded: false })
-    expect(calls).toEqual([
-      { write: { path: 'exports/MulitiLog_2024-03-02-14-05-09.xlsx', directory: Directory.Data, data: 'UEs=', recursive: true } },
-    ])
+    expect(calls).toEqual([{ write: { path: 'exports/MulitiLog_2024-03-02-14-05-09.xlsx', directory: Directory.Data, data: 'UEs=', recursive: true } }])
   })
 
   it('lists the export folder with change times, and removes by name', async () => {
-    const { fs, calls } = fakeFs({ folder: [{ name: 'a.xlsx', type: 'file', mtime: 5 }, { name: 'sub', type: 'directory', mtime: 6 }] })
+    const { fs, calls } = fakeFs({
+      folder: [
+        { name: 'a.xlsx', type: 'file', mtime: 5 },
+        { name: 'sub', type: 'directory', mtime: 6 },
+      ],
+    })
     const files = createCapacitorFiles({ fs, native: true })
     expect(await files.list()).toEqual({ files: [{ fileName: 'a.xlsx', modifiedAt: 5 }] })
     await files.remove({ fileName: 'a.xlsx' })

@@ -12,7 +12,10 @@ beforeEach(() => demo.faults.clear())
 
 describe('downloads', () => {
   it('keeps a file that answers 200 and names where views find it', async () => {
-    await expect(http.download({ url: `${demo.url}/media/clip-a.mp4`, fileName: 'a.mp4' })).resolves.toEqual({ status: 200, uri: `${demo.url}/media/clip-a.mp4` })
+    await expect(http.download({ url: `${demo.url}/media/clip-a.mp4`, fileName: 'a.mp4' })).resolves.toEqual({
+      status: 200,
+      uri: `${demo.url}/media/clip-a.mp4`,
+    })
   })
 
   it.each([404, 500])('keeps nothing for HTTP %i', async (status) => {
@@ -39,7 +42,12 @@ describe('requests', () => {
   })
 
   it('sends a text body as it stands', async () => {
-    await http.request({ method: 'POST', url: `${demo.url}/org/app/common/data/export`, data: 'a=1&b=2', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    await http.request({
+      method: 'POST',
+      url: `${demo.url}/org/app/common/data/export`,
+      data: 'a=1&b=2',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
     expect(demo.requests('/org/app/common/data/export').at(-1)?.fields).toEqual({ a: '1', b: '2' })
   })
 })

@@ -57,7 +57,12 @@ export async function createSystemInfo(query: URLSearchParams): Promise<SystemIn
     statusBarHeight: insets.top,
     windowWidth: window.innerWidth,
     windowHeight: window.innerHeight,
-    safeArea: { top: insets.top, bottom: window.innerHeight - insets.bottom, height: window.innerHeight - insets.top - insets.bottom, width: window.innerWidth },
+    safeArea: {
+      top: insets.top,
+      bottom: window.innerHeight - insets.bottom,
+      height: window.innerHeight - insets.top - insets.bottom,
+      width: window.innerWidth,
+    },
   })
   return {
     get: read,

@@ -10,19 +10,14 @@ export function createIonicUi(): Ui {
   return {
     toast({ title, icon = 'none', durationMs = 1500 }) {
       const iconName = icon === 'success' ? 'checkmark-circle' : icon === 'error' ? 'alert-circle' : undefined
-      void toastController
-        .create({ message: title, duration: durationMs, position: 'middle', icon: iconName, cssClass: 'app-toast' })
-        .then((t) => t.present())
+      void toastController.create({ message: title, duration: durationMs, position: 'middle', icon: iconName, cssClass: 'app-toast' }).then((t) => t.present())
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
       const alert = await alertController.create({
         header: title,
         message: content,
         backdropDismiss: false,
-        buttons: [
-          ...(showCancel ? [{ text: cancelText ?? 'Cancel', role: 'cancel' }] : []),
-          { text: confirmText ?? 'OK', role: 'confirm' },
-        ],
+        buttons: [...(showCancel ? [{ text: cancelText ?? 'Cancel', role: 'cancel' }] : []), { text: confirmText ?? 'OK', role: 'confirm' }],
       })
       await alert.present()
       const { role } = await alert.onDidDismiss()

@@ -1,4 +1,11 @@
-import { DefaultAndroidWebViewOptions, DefaultWebViewOptions, DefaultiOSWebViewOptions, InAppBrowser, ToolbarPosition, iOSViewStyle } from '@capacitor/inappbrowser'
+import {
+  DefaultAndroidWebViewOptions,
+  DefaultWebViewOptions,
+  DefaultiOSWebViewOptions,
+  InAppBrowser,
+  ToolbarPosition,
+  iOSViewStyle,
+} from '@capacitor/inappbrowser'
 import type { PluginListenerHandle } from '@capacitor/core'
 import type { WebLayer } from '../types'
 

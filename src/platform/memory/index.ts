@@ -14,8 +14,7 @@ function unavailable(name: string): never {
   throw new Error(`${name} is unavailable in this test platform`)
 }
 
-const lazy = (name: string) =>
-  new Proxy({}, { get: (_t, key) => () => unavailable(`${name}.${String(key)}`) }) as never
+const lazy = (name: string) => new Proxy({}, { get: (_t, key) => () => unavailable(`${name}.${String(key)}`) }) as never
 
 export interface MemoryPlatformOptions extends Partial<Platform> {
   systemInfo?: Partial<SystemInfoResult>

@@ -41,9 +41,7 @@ export async function createSqlJsService(): Promise<SqliteService & { database(n
       const result = d.exec(sql, bind(values))
       const first = result[0]
       if (!first) return { rows: [] }
-      const rows: SqlRow[] = first.values.map((row) =>
-        Object.fromEntries(first.columns.map((c, i) => [c, row[i]])),
-      )
+      const rows: SqlRow[] = first.values.map((row) => Object.fromEntries(first.columns.map((c, i) => [c, row[i]])))
       return { rows }
     },
   }

@@ -1,10 +1,7 @@
 import type { ModalOptions, Ui } from '../types'
 
 export type UiEvent =
-  | { kind: 'toast'; title: string; icon?: string }
-  | { kind: 'modal'; options: ModalOptions }
-  | { kind: 'loading'; title?: string }
-  | { kind: 'hideLoading' }
+  { kind: 'toast'; title: string; icon?: string } | { kind: 'modal'; options: ModalOptions } | { kind: 'loading'; title?: string } | { kind: 'hideLoading' }
 
 /** Records every toast, dialog and loading indicator; dialogs answer with `modalAnswer`. */
 export function createRecordingUi(): Ui & { events: UiEvent[]; modalAnswer: boolean; loadingOpen: boolean } {

@@ -93,16 +93,7 @@ export function chipseaFrame(grams: number, o: { decimals?: Decimals; mac?: stri
   mustBeGrams(grams)
   const { count, decimals } = fitCount(grams, o.decimals ?? DEFAULT_DECIMALS, 0xffff)
   const negative = grams < 0 && count > 0
-  return Uint8Array.from([
-    ...HEADER,
-    flag(negative, decimals),
-    0x00,
-    count >> 8,
-    count & 0xff,
-    0, 0, 0, 0, 0,
-    ...addressBytes(o.mac),
-    0, 0, 0,
-  ])
+  return Uint8Array.from([...HEADER, flag(negative, decimals), 0x00, count >> 8, count & 0xff, 0, 0, 0, 0, 0, ...addressBytes(o.mac), 0, 0, 0])
 }
 
 /** KV02 advertisement: the count is grams scaled by the range code's divisor. */
@@ -147,11 +138,7 @@ export function shortFrame(grams: number): Uint8Array {
  * What a scale of `kind` advertises for `grams`; nothing for a kind without a known layout.
  * quorlidex advertises in the Chipsea layout too: the app reads its weight only over the link.
  */
-export function advertFrame(
-  kind: ScaleKind,
-  grams: number,
-  o: { decimals?: Decimals; rangeCode?: string; mac?: string } = {},
-): Uint8Array | undefined {
+export function advertFrame(kind: ScaleKind, grams: number, o: { decimals?: Decimals; rangeCode?: string; mac?: string } = {}): Uint8Array | undefined {
   switch (kind) {
     case 'KV02':
       return kv02Frame(grams, o)

@@ -78,7 +78,11 @@ describe('simulated frames read by the screens', () => {
     const done = run.ble.connect({ deviceId: id, timeoutMs: 5000 })
     await vi.advanceTimersByTimeAsync(30)
     await done
-    await run.ble.startNotifications({ deviceId: id, serviceId: '0000FFF0-0000-1000-8000-00805F9B34FB', characteristicId: '0000FFF1-0000-1000-8000-00805F9B34FB' })
+    await run.ble.startNotifications({
+      deviceId: id,
+      serviceId: '0000FFF0-0000-1000-8000-00805F9B34FB',
+      characteristicId: '0000FFF1-0000-1000-8000-00805F9B34FB',
+    })
     run.control.sendPrompt(id)
     expect(parseBrimoFrame(seen[0] ?? '', 'A1 B2 C3 D4')).toEqual({ kind: 'prompt' })
     run.control.dispose()

@@ -18,7 +18,17 @@ import {
 } from '../bleTypes'
 import { listenerSet } from '../events'
 import { globalClock } from './clock'
-import { DEFAULT_DECIMALS, advertFrame, bytesToHex, hexToBytes, kindOfName, notificationFrame, type Decimals, type NotifyLayout, type ScaleKind } from './frames'
+import {
+  DEFAULT_DECIMALS,
+  advertFrame,
+  bytesToHex,
+  hexToBytes,
+  kindOfName,
+  notificationFrame,
+  type Decimals,
+  type NotifyLayout,
+  type ScaleKind,
+} from './frames'
 import { gattTable, scaleGatt } from './gatt'
 import type {
   BroadcastScaleOptions,

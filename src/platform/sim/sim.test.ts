@@ -26,7 +26,9 @@ function start(o: ScaleSimOptions = {}) {
   run.ble.onDeviceFound((r) => found.push(...r.devices))
   run.ble.onAdapterStateChange((s) => states.push(s))
   run.ble.onConnectionStateChange((s) => links.push(s))
-  run.ble.onCharacteristicValueChange((v) => values.push({ deviceId: v.deviceId, serviceId: v.serviceId, characteristicId: v.characteristicId, hex: bytesToHex(v.value, ' ') }))
+  run.ble.onCharacteristicValueChange((v) =>
+    values.push({ deviceId: v.deviceId, serviceId: v.serviceId, characteristicId: v.characteristicId, hex: bytesToHex(v.value, ' ') }),
+  )
   return run
 }
 
@@ -308,7 +310,9 @@ describe('connectable scales', () => {
   it('records command writes as hex and refuses writes to other characteristics', async () => {
     const id = await connectedScale('panterrix')
     await run.ble.write({ deviceId: id, serviceId: FFF0, characteristicId: FFF2, value: Uint8Array.from([0xab, 0x01]) })
-    await expect(run.ble.write({ deviceId: id, serviceId: FFF0, characteristicId: FFF1, value: Uint8Array.from([1]) })).rejects.toMatchObject({ code: BLE_ERROR.noCharacteristic })
+    await expect(run.ble.write({ deviceId: id, serviceId: FFF0, characteristicId: FFF1, value: Uint8Array.from([1]) })).rejects.toMatchObject({
+      code: BLE_ERROR.noCharacteristic,
+    })
     expect(run.control.writes(id)).toEqual(['AB01'])
   })
 
@@ -342,7 +346,10 @@ describe('connectable scales', () => {
   it('rejects a write with the code the fault names', async () => {
     const id = await connectedScale('panterrix')
     run.control.failNext(id, { op: 'write', outcome: 'reject', code: 10007, message: 'busy' })
-    await expect(run.ble.write({ deviceId: id, serviceId: FFF0, characteristicId: FFF2, value: Uint8Array.from([1]) })).rejects.toMatchObject({ code: 10007, message: 'busy' })
+    await expect(run.ble.write({ deviceId: id, serviceId: FFF0, characteristicId: FFF2, value: Uint8Array.from([1]) })).rejects.toMatchObject({
+      code: 10007,
+      message: 'busy',
+    })
   })
 })
 

@@ -107,7 +107,11 @@ describe('broadcast mode', () => {
     const held = getters.bt_current_dev
     const list = store.isFindDevices
     const seen: string[] = []
-    watch(() => held?.devHexData, (hex) => seen.push(hex ?? ''), { flush: 'sync' })
+    watch(
+      () => held?.devHexData,
+      (hex) => seen.push(hex ?? ''),
+      { flush: 'sync' },
+    )
     sim.control.setGrams(id, 250)
     await advance(100)
     expect(held?.devHexData).toBe(sim.control.scales()[0]?.frameHex)
@@ -129,7 +133,11 @@ describe('broadcast mode', () => {
     sim.control.silence(first, true)
     const silentSince = Date.now()
     let droppedAt = 0
-    watch(() => store.isFindDevices.length, (n) => n === 1 && (droppedAt = Date.now()), { flush: 'sync' })
+    watch(
+      () => store.isFindDevices.length,
+      (n) => n === 1 && (droppedAt = Date.now()),
+      { flush: 'sync' },
+    )
     await advance(7000)
     // The aging pass runs every 1500 ms, so a silent scale goes within one period after 5000 ms.
     expect(droppedAt - silentSince).toBeGreaterThanOrEqual(5000)
@@ -240,7 +248,11 @@ describe('modes', () => {
     const store = setup()
     sim.control.addConnectableScale({ name: 'quorlidex' })
     const currentWhenListed: (string | null)[] = []
-    watch(() => store.isFindDevices, () => currentWhenListed.push(store.currentDev?.deviceId ?? null), { flush: 'sync' })
+    watch(
+      () => store.isFindDevices,
+      () => currentWhenListed.push(store.currentDev?.deviceId ?? null),
+      { flush: 'sync' },
+    )
     await store.startBluetooth(true)
     await advance(650)
     expect(currentWhenListed[0]).toBeNull()
@@ -265,7 +277,11 @@ describe('connecting', () => {
     let connectedAt = 0
     let readyAt = 0
     sim.ble.onConnectionStateChange((s) => s.connected && (connectedAt = Date.now()))
-    watch(() => getters.bt_notifyIsReady, (r) => r && (readyAt = Date.now()), { flush: 'sync' })
+    watch(
+      () => getters.bt_notifyIsReady,
+      (r) => r && (readyAt = Date.now()),
+      { flush: 'sync' },
+    )
     await store.startBluetooth(true)
     await advance(3000)
     expect(getters.bt_current_dev?.deviceId).toBe(id)
@@ -343,7 +359,11 @@ describe('connecting', () => {
     sim.control.failNext(id, fault)
     const events: string[] = []
     const off = sim.ble.onConnectionStateChange((s) => events.push(s.connected ? 'connected' : 'disconnected'))
-    watch(() => store.isFindDevices, (list) => list.length === 0 && events.push('restart'), { flush: 'sync' })
+    watch(
+      () => store.isFindDevices,
+      (list) => list.length === 0 && events.push('restart'),
+      { flush: 'sync' },
+    )
     autoConnect(store, () => undefined)
     await store.startBluetooth(true)
     await advance(25_000)
@@ -400,7 +420,11 @@ describe('service-list retry budget', () => {
     let clearedAt = 0
     sim.control.dropLink(id)
     await advance(10)
-    watch(() => store.currentDev, (d) => d === null && (clearedAt = Date.now()), { flush: 'sync' })
+    watch(
+      () => store.currentDev,
+      (d) => d === null && (clearedAt = Date.now()),
+      { flush: 'sync' },
+    )
     sim.control.failNext(id, { op: 'getServices', outcome: 'empty' })
     await advance(3000)
     const emptyAt = times('getServices')[first.length] ?? 0
@@ -414,7 +438,11 @@ describe('service-list retry budget', () => {
     sim.control.failNext(id, { op: 'getServices', outcome: 'empty', times: 11 })
     autoConnect(store, () => undefined)
     let clearedAt = 0
-    watch(() => store.currentDev, (d) => d === null && (clearedAt = Date.now()), { flush: 'sync' })
+    watch(
+      () => store.currentDev,
+      (d) => d === null && (clearedAt = Date.now()),
+      { flush: 'sync' },
+    )
     await store.startBluetooth(true)
     await advance(20_000)
     const calls = times('getServices')

@@ -25,14 +25,22 @@ function setup(o: { closeFails?: boolean } = {}) {
   installPlatform(createMemoryPlatform({ ble, location: sim.location, permissions: sim.permissions }).platform)
   setActivePinia(createPinia())
   const store = useBluetoothStore()
-  watch(() => store.isOpen, (open) => order.push(`isOpen ${open}`), { flush: 'sync' })
+  watch(
+    () => store.isOpen,
+    (open) => order.push(`isOpen ${open}`),
+    { flush: 'sync' },
+  )
   return store
 }
 
 async function connectedScale(o: { closeFails?: boolean } = {}) {
   const store = setup(o)
   const id = sim.control.addConnectableScale({ name: 'quorlidex' })
-  watch(() => store.isFindDevices, (l) => l[0] && void store.connectBluetooth(() => undefined), { flush: 'sync' })
+  watch(
+    () => store.isFindDevices,
+    (l) => l[0] && void store.connectBluetooth(() => undefined),
+    { flush: 'sync' },
+  )
   await store.startBluetooth(true)
   await vi.advanceTimersByTimeAsync(3000)
   expect(store.notifyIsReady).toBe(true)

@@ -77,7 +77,9 @@ function model(baking: boolean) {
       const name = d.name ? d.name : d.localName ? d.localName : ''
       const target = TARGETS.find((t) => name.includes(t.bt_name))
       if (target === undefined || target.isBaking !== baking) return
-      const devHexData = Array.from(d.advertisData ?? [], (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
+      const devHexData = Array.from(d.advertisData ?? [], (b) => b.toString(16).padStart(2, '0'))
+        .join('')
+        .toUpperCase()
       const known = list.find((r) => r.deviceId === d.deviceId)
       if (known) {
         known.devHexData = devHexData
@@ -85,7 +87,14 @@ function model(baking: boolean) {
         return
       }
       if (current === null && !target.connect) current = d.deviceId
-      list.push({ deviceId: d.deviceId, name, model: target.model, connect: target.connect, devHexData, mac: devHexData.length >= 36 ? devHexData.slice(24, 36) : '' })
+      list.push({
+        deviceId: d.deviceId,
+        name,
+        model: target.model,
+        connect: target.connect,
+        devHexData,
+        mac: devHexData.length >= 36 ? devHexData.slice(24, 36) : '',
+      })
     },
   }
 }
@@ -101,7 +110,9 @@ const device: fc.Arbitrary<Device> = fc.record(
   },
   { requiredKeys: ['deviceId'] },
 )
-const wellFormed = fc.tuple(device, fc.array(device, { maxLength: 2 })).map(([first, rest]) => ({ kind: 'device' as const, first, report: { devices: [first, ...rest] } }))
+const wellFormed = fc
+  .tuple(device, fc.array(device, { maxLength: 2 }))
+  .map(([first, rest]) => ({ kind: 'device' as const, first, report: { devices: [first, ...rest] } }))
 // Reports of another shape: each must leave the list and the current scale as they were.
 const odd = fc
   .oneof(
@@ -129,30 +140,49 @@ describe('the device-found handler, for random runs of reports', () => {
   it('keeps the scales its mode admits, in order of first sighting, with their latest frame, address and the current scale', async () => {
     const seen = new Set<string>()
     await fc.assert(
-      fc.asyncProperty(fc.boolean(), fc.array(fc.oneof({ weight: 4, arbitrary: wellFormed }, { weight: 1, arbitrary: odd }), { minLength: 1, maxLength: 30 }), async (baking, reports) => {
-        const r = radio()
-        installPlatform(createMemoryPlatform({ ble: r.ble }).platform)
-        setActivePinia(createPinia())
-        const store = useBluetoothStore()
-        await store.startBluetooth(baking)
-        const m = model(baking)
-        for (const report of reports) {
-          expect(() => r.report(report.report)).not.toThrow()
-          if (report.kind === 'device') m.take(report.first)
-          const listed = store.isFindDevices.map(({ deviceId, name, model, connect, devHexData, mac }) => ({ deviceId, name, model, connect, devHexData, mac }))
-          expect(listed).toEqual(m.list)
-          expect(store.currentDev?.deviceId ?? null).toBe(m.current())
-          seen.add(`${baking} ${report.kind}`)
-        }
-        for (const rec of m.list) seen.add(`${baking} ${rec.model} ${rec.mac === '' ? 'no mac' : 'mac'}`)
-      }),
+      fc.asyncProperty(
+        fc.boolean(),
+        fc.array(fc.oneof({ weight: 4, arbitrary: wellFormed }, { weight: 1, arbitrary: odd }), { minLength: 1, maxLength: 30 }),
+        async (baking, reports) => {
+          const r = radio()
+          installPlatform(createMemoryPlatform({ ble: r.ble }).platform)
+          setActivePinia(createPinia())
+          const store = useBluetoothStore()
+          await store.startBluetooth(baking)
+          const m = model(baking)
+          for (const report of reports) {
+            expect(() => r.report(report.report)).not.toThrow()
+            if (report.kind === 'device') m.take(report.first)
+            const listed = store.isFindDevices.map(({ deviceId, name, model, connect, devHexData, mac }) => ({
+              deviceId,
+              name,
+              model,
+              connect,
+              devHexData,
+              mac,
+            }))
+            expect(listed).toEqual(m.list)
+            expect(store.currentDev?.deviceId ?? null).toBe(m.current())
+            seen.add(`${baking} ${report.kind}`)
+          }
+          for (const rec of m.list) seen.add(`${baking} ${rec.model} ${rec.mac === '' ? 'no mac' : 'mac'}`)
+        },
+      ),
       { seed: SEED, numRuns: 300 },
     )
     // Both modes, every admitted model with and without an address, and odd reports in each mode.
     expect([...seen].sort()).toEqual(
       [
-        'false KV02 mac', 'false KV02 no mac', 'false device', 'false odd',
-        'true device', 'true odd', 'true panterrix mac', 'true panterrix no mac', 'true quorlidex mac', 'true quorlidex no mac',
+        'false KV02 mac',
+        'false KV02 no mac',
+        'false device',
+        'false odd',
+        'true device',
+        'true odd',
+        'true panterrix mac',
+        'true panterrix no mac',
+        'true quorlidex mac',
+        'true quorlidex no mac',
       ].sort(),
     )
   })

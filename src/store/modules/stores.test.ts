@@ -79,7 +79,13 @@ describe('user store', () => {
     const again = useUserStore()
     await again.secretsLoaded
     expect([getters.sd_phone, getters.sd_userId, getters.sd_session, getters.mp_userId, getters.mp_session]).toEqual(['5550100', 'u1', 's1', 'mu', 'ms'])
-    expect([getters.sd_firstName, getters.sd_lastName, getters.client_id, getters.client_secret, getters.sd_pwd]).toEqual(['Ada', 'Lovelace', 'cid', 'csecret', 'hunter2'])
+    expect([getters.sd_firstName, getters.sd_lastName, getters.client_id, getters.client_secret, getters.sd_pwd]).toEqual([
+      'Ada',
+      'Lovelace',
+      'cid',
+      'csecret',
+      'hunter2',
+    ])
     expect(getters.sd_advs.map((a) => a.id)).toEqual([7])
   })
 
@@ -105,7 +111,11 @@ describe('user store', () => {
     user.SET_MP_SESSION('ms')
     user.SET_CLIENT_SECRET('cs')
     await settle()
-    for (const [key, value] of [[userKeys.session, 's1'], [userKeys.mpSession, 'ms'], [userKeys.client_secret, 'cs']]) {
+    for (const [key, value] of [
+      [userKeys.session, 's1'],
+      [userKeys.mpSession, 'ms'],
+      [userKeys.client_secret, 'cs'],
+    ]) {
       expect(mem.platform.storage.has(key)).toBe(false)
       expect((await mem.platform.secure.get({ key })).value).toBe(value)
     }

@@ -107,13 +107,19 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
 
   async function storeCredentials(id: string, secret: string): Promise<void> {
     deps.storage().set(keys.id, id)
-    await deps.secure().set({ key: keys.secret, value: secret }).catch((err: unknown) => log.error('storing the client secret failed', err))
+    await deps
+      .secure()
+      .set({ key: keys.secret, value: secret })
+      .catch((err: unknown) => log.error('storing the client secret failed', err))
   }
 
   async function forgetCredentials(): Promise<void> {
     deps.storage().remove(keys.id)
     deps.storage().remove(keys.secret)
-    await deps.secure().remove({ key: keys.secret }).catch((err: unknown) => log.error('removing the client secret failed', err))
+    await deps
+      .secure()
+      .remove({ key: keys.secret })
+      .catch((err: unknown) => log.error('removing the client secret failed', err))
   }
 
   async function creatAnonymous(options: { failMsg?: string } = {}): Promise<boolean> {

@@ -1,13 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 import type { SheetArrayRequest } from '@/export/sheet'
 import { fileTimeStamp } from '@/export/fileName'
-import {
-  TareHistoryList,
-  createHistoryExport,
-  formatElapsed,
-  headerRow,
-  historyExport,
-} from './tareHistory'
+import { TareHistoryList, createHistoryExport, formatElapsed, headerRow, historyExport } from './tareHistory'
 
 const T0 = new Date(2024, 2, 2, 14, 5, 9).getTime()
 const grams = (g: number) => g.toFixed(1)

@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/platform/memory/storage'
 import { captureLog } from '@/utils/log'
-import {
-  DEFAULT_BOUNDS,
-  MASS_LEVEL_KEY,
-  SETTING_ROWS,
-  gradeEgg,
-  gradeOf,
-  loadBounds,
-  parseBoundInput,
-  saveBounds,
-  type Bound,
-} from './grades'
+import { DEFAULT_BOUNDS, MASS_LEVEL_KEY, SETTING_ROWS, gradeEgg, gradeOf, loadBounds, parseBoundInput, saveBounds, type Bound } from './grades'
 
 const at = new Date(2024, 2, 2, 14, 5, 9)
 

@@ -82,7 +82,11 @@ describe('taking samples', () => {
 
 describe('growing past three minutes', () => {
   it('adds 0:03:01 with the 182nd sample at period 1 and extends both ideal lines', () => {
-    const chart = live(Array.from({ length: 182 }, (_, i) => i * 0.5), 1, 1.5)
+    const chart = live(
+      Array.from({ length: 182 }, (_, i) => i * 0.5),
+      1,
+      1.5,
+    )
     expect(chart.categories).toHaveLength(182)
     expect(chart.categories.at(-1)).toBe('0:03:01')
     expect(chart.series[1].at(-1)).toBeCloseTo(271.5, 10)

@@ -8,7 +8,10 @@ import { scanQuota } from '@/utils/scanQuota'
 import type { OsName } from '@/platform/types'
 import { createFlowScanner, type ScanState } from './flowScanner'
 
-const texts: Record<string, string> = { 'app.buletoothDisable': 'Bluetooth not turned on,please tren on.', 'app.gpsDisable': 'Location service not turned on,please tren on.' }
+const texts: Record<string, string> = {
+  'app.buletoothDisable': 'Bluetooth not turned on,please tren on.',
+  'app.gpsDisable': 'Location service not turned on,please tren on.',
+}
 
 let restoreLog: () => void = () => undefined
 beforeEach(() => {

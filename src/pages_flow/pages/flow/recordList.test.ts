@@ -58,7 +58,17 @@ describe('records list', () => {
 
   it('titles a row with its start in local time and leads to its replay', () => {
     const start = new Date(2024, 2, 2, 14, 5, 9)
-    const row: SessionRow = { _id: 12, uuid: '', create_time: start.getTime() / 1000, period: 2, dur: 6, idea_brew_rate: 1.5, status: 1, sync_tag: 0, delete_tag: 0 }
+    const row: SessionRow = {
+      _id: 12,
+      uuid: '',
+      create_time: start.getTime() / 1000,
+      period: 2,
+      dur: 6,
+      idea_brew_rate: 1.5,
+      status: 1,
+      sync_tag: 0,
+      delete_tag: 0,
+    }
     expect(rowTitle(row)).toBe('2024-03-02 14:05:09')
     expect(replayPath(row)).toBe('/pages_flow/pages/flow/showChart?id=12&period=2&rate=1.5')
   })

@@ -104,7 +104,12 @@ describe('live recording', () => {
     await vi.advanceTimersByTimeAsync(1999)
     expect(s.state.massArr).toHaveLength(3)
     await vi.advanceTimersByTimeAsync(1)
-    expect(s.state.massArr.map((m) => [m.dur, m.unit])).toEqual([[0, 'ml'], [2, 'ml'], [4, 'ml'], [6, 'ml']])
+    expect(s.state.massArr.map((m) => [m.dur, m.unit])).toEqual([
+      [0, 'ml'],
+      [2, 'ml'],
+      [4, 'ml'],
+      [6, 'ml'],
+    ])
   })
 
   it('subtracts the tare: a tare at 12.5 and a reading of 40 give 27.5, with the long toast', async () => {

@@ -36,8 +36,14 @@ function replay(query: Record<string, unknown>, store: Parameters<typeof createR
 
 describe('replay page parameters', () => {
   it.each([
-    [{ id: '7', period: '2', rate: '1.5' }, { id: 7, period: 2, rate: 1.5 }],
-    [{ id: ['7', '8'], period: '1', rate: '20' }, { id: 7, period: 1, rate: 20 }],
+    [
+      { id: '7', period: '2', rate: '1.5' },
+      { id: 7, period: 2, rate: 1.5 },
+    ],
+    [
+      { id: ['7', '8'], period: '1', rate: '20' },
+      { id: 7, period: 1, rate: 20 },
+    ],
     [{ id: '7', period: '0', rate: '1' }, null],
     [{ id: '7', period: '10', rate: '1' }, null],
     [{ id: '7', period: '1.5', rate: '1' }, null],

@@ -62,7 +62,11 @@ describe('flow export sheet', () => {
     ]
     expect(flowExportSheet(samples, t)).toEqual({
       header: ['Date', 'Time', 'Mass', 'Unit'],
-      data: [['2024-03-02', '14:05:09', 0, 'g'], ['2024-03-02', '14:05:10', -1.5, 'g'], ['', '--', 3, 'g']],
+      data: [
+        ['2024-03-02', '14:05:09', 0, 'g'],
+        ['2024-03-02', '14:05:10', -1.5, 'g'],
+        ['', '--', 3, 'g'],
+      ],
       autoWidth: true,
       bookType: 'xlsx',
       colsWidth: [20, 20, 20, 16],

@@ -23,8 +23,7 @@ export function useLiveRecording(o: { leave: () => void }) {
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
       toast: (title, long) => showCustomToast({ title, duration: long ? 'long' : 'short' }, platform.ui),
-      confirm: async (title) =>
-        (await platform.ui.modal({ title, content: '', cancelText: t('app.cancel'), confirmText: t('app.confirm') })).confirm,
+      confirm: async (title) => (await platform.ui.modal({ title, content: '', cancelText: t('app.cancel'), confirmText: t('app.confirm') })).confirm,
       t,
       saveSettings: (s) => saveSettings(platform.storage, s),
       log,
