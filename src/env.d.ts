@@ -7,8 +7,3 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
-
-interface ImportMetaEnv {
-  /** The distribution channel the build is made for; empty when unset. */
-  readonly VITE_CHANNEL?: string
-}
