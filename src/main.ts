@@ -10,6 +10,7 @@ import App from './App.vue'
 import CuCustom from './components/cu-custom.vue'
 import { hideLaunchSplash, installRunPlatform } from './platform/install'
 import { standIns } from './platform/standIns'
+import type { Platform } from './platform/types'
 import { showStartupError } from './startupError'
 import { applyDeclaredOrientations } from './pageOrientation'
 import { i18n, setLocale } from './locales/i18n'
@@ -20,16 +21,15 @@ import { afterFirstScreen, onLaunch, watchForeground } from './launch'
 import { log } from './utils/log'
 
 async function start(): Promise<void> {
-  let installed: Awaited<ReturnType<typeof installRunPlatform>>
+  let platform: Platform
   try {
-    installed = await installRunPlatform()
+    platform = await installRunPlatform()
   } catch (err) {
     log.error('platform install failed', err)
     await hideLaunchSplash().catch((e: unknown) => log.warn('launch picture not hidden', e))
     showStartupError(() => void start().catch((e: unknown) => log.error('start-up failed', e)))
     return
   }
-  const { platform } = installed
 
   // 1. The store with its modules; each reads what it keeps from storage.
   const pinia = createPinia()

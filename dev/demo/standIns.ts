@@ -7,7 +7,7 @@ import type { ScaleSimControl } from '@/platform/sim/types'
 import type { AdOutcome } from '@/platform/memory/ads'
 import { createMemoryAds } from '@/platform/memory/ads'
 import { config } from '@/config'
-import { exposeTestHooks } from '@/testHooks'
+import { exposeTestHooks } from './testHooks'
 import { log } from '@/utils/log'
 
 declare global {

@@ -79,6 +79,12 @@ function createExportService(deps: ExportServiceDeps): ExportService {
   const usedNames = new Set<string>()
   let silence: ReturnType<typeof setTimeout> | null = null
 
+  /** Tracks `work` until it ends, so that `idle()` waits for it. */
+  function track(work: Promise<void>): void {
+    unsettled.add(work)
+    void work.then(() => unsettled.delete(work))
+  }
+
   function uniqueName(name: string): string {
     let out = name
     for (let n = 2; usedNames.has(out); n++) out = name.replace(/\.xlsx$/, `_${n}.xlsx`)
@@ -187,8 +193,7 @@ function createExportService(deps: ExportServiceDeps): ExportService {
     const id = nextId++
     let settle = () => {}
     const settled = new Promise<void>((resolve) => (settle = resolve))
-    unsettled.add(settled)
-    void settled.then(() => unsettled.delete(settled))
+    track(settled)
     jobs.set(id, { nameStart, settle })
     if (silence === null) watchPage()
     const req: PageRequest = { call, id, excelData }
@@ -202,12 +207,6 @@ function createExportService(deps: ExportServiceDeps): ExportService {
     }
     if (ready) port.post(req)
     else waiting.push(req)
-  }
-
-  /** Tracks `work` until it ends, so that `idle()` waits for it. */
-  function track(work: Promise<void>): void {
-    unsettled.add(work)
-    void work.then(() => unsettled.delete(work))
   }
 
   async function removeOldExports(): Promise<void> {

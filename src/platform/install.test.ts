@@ -58,14 +58,12 @@ describe('platform install at start-up', () => {
   it('uses the phone radio unless a stand-in link is registered', async () => {
     base.next = memoryBase
     const phone = await installRunPlatform()
-    expect(phone.simulated).toBe(false)
-    expect(phone.platform.ble).toBe('radio')
+    expect(phone.ble).toBe('radio')
 
     const { platform: sim } = createMemoryPlatform()
     useStandIns({ link: () => Promise.resolve({ ble: sim.ble, location: sim.location, permissions: sim.permissions }) })
     const demo = await installRunPlatform()
-    expect(demo.simulated).toBe(true)
-    expect(demo.platform.ble).toBe(sim.ble)
-    expect(index.platform).toBe(demo.platform)
+    expect(demo.ble).toBe(sim.ble)
+    expect(index.platform).toBe(demo)
   })
 })

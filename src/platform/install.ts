@@ -24,25 +24,24 @@ function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
   })
 }
 
-async function build(): Promise<{ platform: Platform; simulated: boolean }> {
+async function build(): Promise<Platform> {
   const query = new URLSearchParams(window.location.search)
   const native = Capacitor.isNativePlatform()
   const extras = standIns()
   extras.beforeInstall?.({ query, native })
   const base = await createBasePlatform({ query, native, rewardedAds: extras.rewardedAds?.({ query, native }) ?? null })
-  const standInLink: LinkPorts | null = (await extras.link?.({ query, native })) ?? null
-  const link: LinkPorts = standInLink ?? (await (await import('./link')).createLinkPorts())
-  return { platform: { ...base, ...link }, simulated: standInLink !== null }
+  const link: LinkPorts = (await extras.link?.({ query, native })) ?? (await (await import('./link')).createLinkPorts())
+  return { ...base, ...link }
 }
 
 /**
  * Builds and installs the platform of this run. Scales: the phone's radio, unless the build
  * registered a stand-in (the demo build's simulator). Rejects, never hangs, when a facility fails.
  */
-export async function installRunPlatform(): Promise<{ platform: Platform; simulated: boolean }> {
-  const run = await withinTimeLimit(build())
-  installPlatform(run.platform)
-  return run
+export async function installRunPlatform(): Promise<Platform> {
+  const platform = await withinTimeLimit(build())
+  installPlatform(platform)
+  return platform
 }
 
 /** Takes the launch picture away when start-up cannot go on, so the user sees why. */

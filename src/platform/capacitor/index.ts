@@ -1,5 +1,6 @@
 /** The platform of a real run: phones, or a browser (where a build's stand-ins may replace scales and ads). */
 import type { Platform, RewardedAds } from '../types'
+import type { RunOptions as StandInRunOptions } from '../standIns'
 import { createEventBus } from '../events'
 import { createPreferencesStorage, createSecureStorage } from './storage'
 import { createSqliteService } from './sqlite'
@@ -13,9 +14,7 @@ import { createCapacitorShare } from './share'
 import { t } from '../../locales/i18n'
 import { createWebLayer } from './webLayer'
 
-export interface RunOptions {
-  query: URLSearchParams
-  native: boolean
+export interface RunOptions extends StandInRunOptions {
   /** Ads to use in place of the ad plugin (the demo build's simulated network in a browser). */
   rewardedAds: RewardedAds | null
 }

@@ -44,6 +44,12 @@ function fake(o: { sdk?: number; states?: Record<string, PermissionState>; grant
     async openAppSettings() {
       log.push('settings')
     },
+    async requestEnable() {
+      log.push('enable')
+    },
+    async openLocationSettings() {
+      log.push('location settings')
+    },
   }
   const permissions = createCapacitorPermissions({ os: 'android', plugin, client, androidSdk: async () => o.sdk ?? 33 })
   return { permissions, log }
@@ -90,6 +96,13 @@ describe('Android permission checks', () => {
     expect(log).toEqual(['initialize'])
   })
 
+  it('asks the system to switch Bluetooth on, and opens the location settings, through the plugin', async () => {
+    const { permissions, log } = fake({ states: {} })
+    await permissions.requestBluetoothEnable()
+    await permissions.openLocationSettings()
+    expect(log).toEqual(['enable', 'location settings'])
+  })
+
   it('reads the switch once the permissions are held', async () => {
     const { permissions, log } = fake({ states: granted('BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT') })
     expect(await permissions.isBluetoothEnabled()).toEqual({ value: true })
@@ -107,9 +120,26 @@ describe('iOS checks', () => {
         return false
       },
       async openAppSettings() {},
+      async requestEnable() {},
+      async openLocationSettings() {},
     }
     const permissions = createCapacitorPermissions({ os: 'ios', client })
     expect(await permissions.openBluetoothAdapter()).toEqual({ opened: false })
     expect(await permissions.check({ permissions: BLUETOOTH })).toEqual({ code: 200 })
+  })
+
+  it('opens the app settings page for the Bluetooth switch, and no location settings, as iOS has no such requests', async () => {
+    const asked: string[] = []
+    const client = {
+      initialize: async () => {},
+      isEnabled: async () => true,
+      openAppSettings: async () => void asked.push('settings'),
+      requestEnable: async () => void asked.push('enable'),
+      openLocationSettings: async () => void asked.push('location settings'),
+    }
+    const permissions = createCapacitorPermissions({ os: 'ios', client })
+    await permissions.requestBluetoothEnable()
+    await permissions.openLocationSettings()
+    expect(asked).toEqual(['settings'])
   })
 })

@@ -31,7 +31,7 @@ export interface PermissionCalls {
 
 export interface CapacitorPermissionsOptions {
   os?: OsName
-  client?: Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'openAppSettings'>
+  client?: Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'openAppSettings' | 'requestEnable' | 'openLocationSettings'>
   plugin?: PermissionCalls
   androidSdk?: () => Promise<number>
 }
@@ -84,6 +84,10 @@ export function createCapacitorPermissions(o: CapacitorPermissionsOptions = {}):
     return aliases.every((a) => states[a] === 'granted')
   }
 
+  async function openAppSettings(): Promise<void> {
+    await client.openAppSettings().catch((err: unknown) => log.warn('settings page unavailable', err))
+  }
+
   return {
     async isBluetoothEnabled() {
       // The plugin reads the switch only once initialised, and initialising asks the system for
@@ -126,19 +130,14 @@ export function createCapacitorPermissions(o: CapacitorPermissionsOptions = {}):
         log.warn('permission request failed', err)
       }
     },
-    async openAppSettings() {
-      await client.openAppSettings().catch((err: unknown) => log.warn('settings page unavailable', err))
-    },
+    openAppSettings,
     async requestBluetoothEnable() {
-      if (os !== 'android') {
-        await client.openAppSettings().catch((err: unknown) => log.warn('settings page unavailable', err))
-        return
-      }
-      await BleClient.requestEnable().catch((err: unknown) => log.warn('Bluetooth switch request failed', err))
+      if (os !== 'android') return openAppSettings()
+      await client.requestEnable().catch((err: unknown) => log.warn('Bluetooth switch request failed', err))
     },
     async openLocationSettings() {
       if (os !== 'android') return
-      await BleClient.openLocationSettings().catch((err: unknown) => log.warn('location settings unavailable', err))
+      await client.openLocationSettings().catch((err: unknown) => log.warn('location settings unavailable', err))
     },
   }
 }

@@ -1,14 +1,13 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { watch } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { installPlatform } from '@/platform'
 import type { BleCentral } from '@/platform/bleTypes'
 import type { OsName } from '@/platform/types'
-import { createMemoryPlatform } from '@/platform/memory'
-import { createScaleSim, type ScaleSimOptions, type ScaleSimRun, type SimFaultRequest } from '@/platform/sim'
+import type { createMemoryPlatform } from '@/platform/memory'
+import type { ScaleSimOptions, ScaleSimRun, SimFaultRequest } from '@/platform/sim'
 import { scanQuota, SCAN_QUOTA_MAX_STARTS, SCAN_QUOTA_WINDOW_MS } from '@/utils/scanQuota'
 import { getters } from '../getters'
 import { useBluetoothStore, type WriteResult } from './bluetooth'
+import { storeOverSim, useSimulatedLink } from './testing'
 
 type Call = { op: 'start' | 'stop' | 'getServices' | 'connect'; at: number }
 
@@ -18,26 +17,26 @@ let calls: Call[]
 
 /** The store over a fresh simulator; the radio calls the app makes are recorded with their times. */
 function setup(o: { os?: OsName; sim?: ScaleSimOptions } = {}) {
-  sim = createScaleSim(o.sim)
   calls = []
-  const rec = <K extends keyof BleCentral>(op: Call['op'], key: K): BleCentral[K] => {
-    const inner = sim.ble[key] as (...a: unknown[]) => unknown
-    return ((...a: unknown[]) => {
-      calls.push({ op, at: Date.now() })
-      return inner(...a)
-    }) as BleCentral[K]
+  const recorded = (radio: BleCentral): BleCentral => {
+    const rec = <K extends keyof BleCentral>(op: Call['op'], key: K): BleCentral[K] => {
+      const inner = radio[key] as (...a: unknown[]) => unknown
+      return ((...a: unknown[]) => {
+        calls.push({ op, at: Date.now() })
+        return inner(...a)
+      }) as BleCentral[K]
+    }
+    return {
+      ...radio,
+      startDiscovery: rec('start', 'startDiscovery'),
+      stopDiscovery: rec('stop', 'stopDiscovery'),
+      getServices: rec('getServices', 'getServices'),
+      connect: rec('connect', 'connect'),
+    }
   }
-  const ble: BleCentral = {
-    ...sim.ble,
-    startDiscovery: rec('start', 'startDiscovery'),
-    stopDiscovery: rec('stop', 'stopDiscovery'),
-    getServices: rec('getServices', 'getServices'),
-    connect: rec('connect', 'connect'),
-  }
-  mem = createMemoryPlatform({ ble, location: sim.location, permissions: sim.permissions, systemInfo: { os: o.os ?? 'android' } })
-  installPlatform(mem.platform)
-  setActivePinia(createPinia())
-  return useBluetoothStore()
+  const run = storeOverSim({ sim: o.sim, ble: (s) => recorded(s.ble), systemInfo: { os: o.os ?? 'android' } })
+  ;({ sim, mem } = run)
+  return run.store
 }
 
 const toasts = () => mem.ui.events.flatMap((e) => (e.kind === 'toast' ? [e] : []))
@@ -67,14 +66,7 @@ async function connected(name = 'quorlidex', o: { os?: OsName; faults?: SimFault
   return { store, id, frames, stop }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  scanQuota.resetForTests()
-})
-afterEach(() => {
-  sim.control.dispose()
-  vi.useRealTimers()
-})
+useSimulatedLink()
 
 describe('broadcast mode', () => {
   it('lists a KV02 scale with its frame and address and makes it current', async () => {

@@ -1,30 +1,26 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { watch } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { installPlatform } from '@/platform'
-import type { BleCentral } from '@/platform/bleTypes'
-import { createMemoryPlatform } from '@/platform/memory'
-import { createScaleSim, type ScaleSimRun } from '@/platform/sim'
+import type { ScaleSimRun } from '@/platform/sim'
 import { useBluetoothStore } from './bluetooth'
-import { scanQuota } from '@/utils/scanQuota'
+import { storeOverSim, useSimulatedLink } from './testing'
 
 let sim: ScaleSimRun
 let order: string[]
 
 function setup(o: { closeFails?: boolean } = {}) {
-  sim = createScaleSim()
   order = []
-  const ble: BleCentral = {
-    ...sim.ble,
-    disconnect: (a) => (order.push('disconnect'), sim.ble.disconnect(a)),
-    closeAdapter: () => {
-      order.push('closeAdapter')
-      return o.closeFails ? Promise.reject(new Error('busy')) : sim.ble.closeAdapter()
-    },
-  }
-  installPlatform(createMemoryPlatform({ ble, location: sim.location, permissions: sim.permissions }).platform)
-  setActivePinia(createPinia())
-  const store = useBluetoothStore()
+  const run = storeOverSim({
+    ble: (s) => ({
+      ...s.ble,
+      disconnect: (a) => (order.push('disconnect'), s.ble.disconnect(a)),
+      closeAdapter: () => {
+        order.push('closeAdapter')
+        return o.closeFails ? Promise.reject(new Error('busy')) : s.ble.closeAdapter()
+      },
+    }),
+  })
+  sim = run.sim
+  const store = run.store
   watch(
     () => store.isOpen,
     (open) => order.push(`isOpen ${open}`),
@@ -48,14 +44,7 @@ async function connectedScale(o: { closeFails?: boolean } = {}) {
   return { store, id }
 }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  scanQuota.resetForTests()
-})
-afterEach(() => {
-  sim.control.dispose()
-  vi.useRealTimers()
-})
+useSimulatedLink()
 
 describe('closing the scale link from the menu', () => {
   it('closes the connection, then the adapter, then marks the module closed', async () => {

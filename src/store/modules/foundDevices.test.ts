@@ -1,52 +1,37 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { installPlatform } from '@/platform'
+import { describe, it, expect, vi } from 'vitest'
 import type { BleCentral, DeviceFoundReport } from '@/platform/bleTypes'
-import { createMemoryPlatform } from '@/platform/memory'
-import { createScaleSim, type ScaleSimRun } from '@/platform/sim'
-import { scanQuota } from '@/utils/scanQuota'
 import { captureLog } from '@/utils/log'
-import { useBluetoothStore } from './bluetooth'
+import { storeOverSim, useSimulatedLink } from './testing'
 
 /** Most devices the list keeps. */
 const MAX_FOUND_DEVICES = 64
 
-let sim: ScaleSimRun
 let report: (r: unknown) => void
 
 /** The store over the simulator, with a door to hand it device reports of any shape. */
 function setup() {
-  sim = createScaleSim()
   const listeners: ((r: DeviceFoundReport) => void)[] = []
-  const ble: BleCentral = {
-    ...sim.ble,
-    onDeviceFound(cb) {
-      listeners.push(cb)
-      const off = sim.ble.onDeviceFound(cb)
-      return () => {
-        listeners.splice(listeners.indexOf(cb), 1)
-        off()
-      }
-    },
-  }
   report = (r) => {
     for (const cb of listeners) cb(r as DeviceFoundReport)
   }
-  installPlatform(createMemoryPlatform({ ble, location: sim.location, permissions: sim.permissions }).platform)
-  setActivePinia(createPinia())
-  return useBluetoothStore()
+  return storeOverSim({
+    ble: (sim): BleCentral => ({
+      ...sim.ble,
+      onDeviceFound(cb) {
+        listeners.push(cb)
+        const off = sim.ble.onDeviceFound(cb)
+        return () => {
+          listeners.splice(listeners.indexOf(cb), 1)
+          off()
+        }
+      },
+    }),
+  }).store
 }
 
 const kv02 = (deviceId: string) => ({ devices: [{ deviceId, name: 'KV02', advertisData: new Uint8Array([0xca, 0x10]) }] })
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  scanQuota.resetForTests()
-})
-afterEach(() => {
-  sim.control.dispose()
-  vi.useRealTimers()
-})
+useSimulatedLink()
 
 describe('the found-device list', () => {
   it('stays bounded when a device keeps changing its address, dropping the longest unheard first and never the current one', async () => {

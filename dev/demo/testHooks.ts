@@ -2,7 +2,7 @@ import type { Platform } from '@/platform/types'
 import { pickLanguage } from '@/locales/pick'
 import { SHOW_SPONSORED_EVENT } from '@/components/menu/drawer'
 
-/** In simulator mode the app's event bus and language choice are reachable for the browser tests and the dev panel. */
+/** In the demo build the app's event bus and language choice are reachable for the browser tests and the dev panel. */
 export function exposeTestHooks(platform: Platform): void {
   ;(window as unknown as { brimo: unknown }).brimo = {
     events: platform.events,
