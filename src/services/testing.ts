@@ -1,5 +1,6 @@
 /** Test helpers: the demo services on a free loopback port, typed for the request-layer tests. */
 import type { Server } from 'node:http'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startDemoServices } from '../../dev/services/server.mjs'
 
 const start = startDemoServices as (o: object) => Promise<unknown>
@@ -36,4 +37,18 @@ export const DEMO_APP = { appId: 'test-app-id-0001', appSecret: 'test-secret-000
 
 export async function startDemo(o: Partial<typeof DEMO_APP> & { weatherKey?: string } = {}): Promise<Demo> {
   return (await start({ ...DEMO_APP, ...o })) as Demo
+}
+
+/**
+ * The demo services for one test file: started before its tests, stopped after them, faults
+ * cleared before each. The returned object is filled in once the services are up.
+ */
+export function useDemo(o: Partial<typeof DEMO_APP> & { weatherKey?: string } = {}): Demo {
+  const demo = {} as Demo
+  beforeAll(async () => {
+    Object.assign(demo, await startDemo(o))
+  })
+  afterAll(() => demo.server.close())
+  beforeEach(() => demo.faults.clear())
+  return demo
 }
