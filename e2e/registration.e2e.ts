@@ -31,7 +31,7 @@ describe('registration page', () => {
     expect(placeholders).toEqual(['请输入手机号', '请输入姓名', '请输入密码', '请再次输入密码', '请输入邀请码'])
     expect(await page.locator('[data-test=reg-pwd]').getAttribute('type')).toBe('password')
     expect(await page.locator('[data-test=reg-submit]').innerText()).toBe('注 册')
-    await page.screenshot({ path: '/work/briefs/shots/i10/registration.png' }).catch(() => undefined)
+    await page.screenshot({ path: 'test-results/registration.png' })
     await context.close()
   })
 
