@@ -3,7 +3,7 @@
  * else the phone's position, else the position of the network address. Always ends.
  */
 import type { KeyValueStorage, Location } from '@/platform/types'
-import { readWeatherCache, requestWeatherService, type WeatherService } from '@/utils/weather'
+import { positionQuery, readWeatherCache, requestWeatherService, type WeatherService } from '@/utils/weather'
 import { log } from '@/utils/log'
 
 /** Any field may be missing; callers read a missing field as "". */
@@ -57,7 +57,7 @@ export async function getLocationInfo(deps: LocationDeps): Promise<LocationRecor
   }
   try {
     if (position) {
-      const { status, data } = await requestWeatherService(deps.weather, '/v1/current.json', `${position.latitude},${position.longitude}`)
+      const { status, data } = await requestWeatherService(deps.weather, '/v1/current.json', positionQuery(position))
       const place = isMap(data) && isMap(data.location) ? data.location : null
       if (status !== 200 || !place || textOf(place.country) === '') return {}
       return { country: textOf(place.country), lat_lng: `${textOf(place.lat)},${textOf(place.lon)}`, city: textOf(place.region) + textOf(place.city) }
