@@ -11,6 +11,7 @@ import type { HttpClient } from '@/platform/types'
 import { log } from '@/utils/log'
 import { requestClient, type RequestClient } from './requestClient'
 import { localiseMessage } from './localise'
+import { isMap } from './fields'
 
 /** Region of a language tag: after the last "-", else after the last "_", else the whole tag. */
 export function regionOf(tag: string): string {
@@ -52,8 +53,6 @@ export interface RegionalApiDeps {
 export interface RegionalApi extends RequestClient {
   getHeader(): Record<string, string>
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A configured regional client over explicit ports. */
 export function createRegionalApi(deps: RegionalApiDeps): RegionalApi {
