@@ -7,9 +7,8 @@ import { platform } from '@/platform'
 import { config } from '@/config'
 import { getters } from '@/store/getters'
 import { useUserStore } from '@/store/modules/user'
-import type { HttpClient } from '@/platform/types'
 import { log } from '@/utils/log'
-import { requestClient, type RequestClient } from './requestClient'
+import { requestClient, type RequestClient, type ServiceClientDeps } from './requestClient'
 import { localiseMessage } from './localise'
 import { isMap } from './fields'
 
@@ -33,15 +32,10 @@ export interface RegionalIdentity {
   sd_session: string
 }
 
-export interface RegionalApiDeps {
-  http: () => HttpClient
+export interface RegionalApiDeps extends ServiceClientDeps {
   /** Base address, chosen once on first use. */
   baseUrl: () => string
-  appId: string
-  appSecret: string
   identity: () => RegionalIdentity
-  ready?: () => Promise<void>
-  systemLanguage: () => string
   /** Clears the identity fields and their stored copies. */
   clearIdentity: () => void
   /** Erases the whole key-value storage and the stored account password. */

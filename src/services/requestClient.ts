@@ -13,6 +13,17 @@ export { isAllowedServiceUrl }
 export type Fields = Record<string, unknown>
 export type Headers = Record<string, string>
 
+/** Ports both configured service clients take besides their own. */
+export interface ServiceClientDeps {
+  http: () => HttpClient
+  appId: string
+  appSecret: string
+  /** Waits for identity values that load asynchronously at start. */
+  ready?: () => Promise<void>
+  /** The phone's language tag, which picks the answer's message text. */
+  systemLanguage: () => string
+}
+
 /** Options of one call. */
 export interface RequestOptions {
   /** Path, joined to the base address. */

@@ -9,8 +9,7 @@ import { randomText, type RandomBytes } from '@/utils/random'
 import { ab2hex } from '@/utils/hex'
 import { getters } from '@/store/getters'
 import { useUserStore } from '@/store/modules/user'
-import type { HttpClient } from '@/platform/types'
-import { LONE_SURROGATE, requestClient, type Fields, type PreparedRequest, type RequestClient } from './requestClient'
+import { LONE_SURROGATE, requestClient, type Fields, type PreparedRequest, type RequestClient, type ServiceClientDeps } from './requestClient'
 import { localiseMessage } from './localise'
 
 const NONCE_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz0123456789'
@@ -65,16 +64,10 @@ export interface SignedIdentity {
   mp_session: string
 }
 
-export interface SignedApiDeps {
-  http: () => HttpClient
+export interface SignedApiDeps extends ServiceClientDeps {
   baseUrl: string
-  appId: string
-  appSecret: string
   identity: () => SignedIdentity
-  /** Waits for identity values that load asynchronously at start. */
-  ready?: () => Promise<void>
   displayLocale: () => string
-  systemLanguage: () => string
   now?: () => number
   randomBytes?: RandomBytes
 }
