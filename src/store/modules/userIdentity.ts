@@ -206,8 +206,8 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
       if (copy.pwd) copy.pwd = await deps.encipher(copy.pwd)
       return await deps.services.accountRegister(copy)
     } catch (err) {
-      const code = isMap(err) || err instanceof Error ? (err as { code?: unknown }).code : undefined
-      return { code, msg: REG_FAILED_TEXT }
+      // A failure of the client carries the HTTP status as `code` (none when no answer came).
+      return { code: isMap(err) ? err.code : undefined, msg: REG_FAILED_TEXT }
     }
   }
 
