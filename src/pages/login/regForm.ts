@@ -5,6 +5,7 @@
 import { readonly, ref } from 'vue'
 import type { Ui } from '@/platform/types'
 import { log } from '@/utils/log'
+import { isMap } from '@/services/fields'
 
 export interface RegFields {
   name: string
@@ -44,10 +45,7 @@ export interface RegSubmitDeps {
   setTimer?: (run: () => void, ms: number) => unknown
 }
 
-const messageOf = (answer: unknown): string => {
-  const msg = typeof answer === 'object' && answer !== null ? (answer as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
-}
+const messageOf = (answer: unknown): string => (isMap(answer) && typeof answer.msg === 'string' ? answer.msg : '')
 
 /** Submits the form at most once at a time; `busy` tells (reactively) whether a registration is under way. */
 export function createRegSubmit(deps: RegSubmitDeps) {
@@ -69,7 +67,7 @@ export function createRegSubmit(deps: RegSubmitDeps) {
     } finally {
       busy.value = false
     }
-    if (typeof answer === 'object' && answer !== null && (answer as { code?: unknown }).code === 0) {
+    if (isMap(answer) && answer.code === 0) {
       deps.ui.toast({ title: regTexts.done, icon: 'success' })
       ;(deps.setTimer ?? setTimeout)(deps.back, 1000)
     } else {
