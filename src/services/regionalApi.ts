@@ -67,11 +67,10 @@ export function createRegionalApi(deps: RegionalApiDeps): RegionalApi {
 
   // One reset at a time: a burst of answers saying so schedules it once.
   let pending = false
-  let erase = false
   function scheduleReset(code: number): void {
     if (pending) return
     pending = true
-    erase = code === SESSION_ERASE
+    const erase = code === SESSION_ERASE
     const run = async () => {
       try {
         deps.clearIdentity()
@@ -80,7 +79,6 @@ export function createRegionalApi(deps: RegionalApiDeps): RegionalApi {
         log.error('identity reset failed', err)
       } finally {
         pending = false
-        erase = false
         deps.restart()
       }
     }
