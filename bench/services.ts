@@ -5,9 +5,7 @@
  */
 import type { Route } from 'playwright-core'
 import { median, openBenchBrowser, throttleCpu } from './browser'
-import { startDemoServices as startServices } from '../dev/services/server.mjs'
-
-const startDemoServices = startServices as (o: { port: number }) => Promise<{ server: { close(): void } }>
+import { startDemoServices } from '../dev/services/server.mjs'
 
 const LOADS = 5
 type Mode = 'answering' | 'refused' | 'hanging'

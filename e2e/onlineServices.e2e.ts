@@ -130,7 +130,7 @@ describe('the sponsored list', () => {
     expect(kept.map((e) => e.id)).toEqual([501, 502, 503])
     // The bare path of the first entry was fetched from the app service's address.
     expect(kept[0]?.media_url).toBe(`${services()}/media/clip-a.mp4`)
-    await page.screenshot({ path: '/work/briefs/shots/i10/menu-sponsored.png', fullPage: true }).catch(() => undefined)
+    await page.screenshot({ path: 'test-results/menu-sponsored.png', fullPage: true })
     await context.close()
   })
 })

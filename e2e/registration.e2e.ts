@@ -1,15 +1,10 @@
 /** The registration page, reached by route only. */
-import { afterAll, describe, expect, inject, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, settled } from './harness'
+import { servicesUrl, toastText } from './contentHelpers'
 
 afterAll(closeBrowser)
-
-const toastText = (page: Page) =>
-  page
-    .locator('ion-toast')
-    .last()
-    .evaluate((t) => t.shadowRoot?.textContent ?? t.textContent ?? '')
 
 async function openReg() {
   const opened = await openApp('/', { os: 'android' })
@@ -31,7 +26,7 @@ describe('registration page', () => {
     expect(placeholders).toEqual(['请输入手机号', '请输入姓名', '请输入密码', '请再次输入密码', '请输入邀请码'])
     expect(await page.locator('[data-test=reg-pwd]').getAttribute('type')).toBe('password')
     expect(await page.locator('[data-test=reg-submit]').innerText()).toBe('注 册')
-    await page.screenshot({ path: '/work/briefs/shots/i10/registration.png' }).catch(() => undefined)
+    await page.screenshot({ path: 'test-results/registration.png' })
     await context.close()
   })
 
@@ -53,7 +48,7 @@ describe('registration page', () => {
     await page.locator('[data-test=reg-submit]').click()
     await expect.poll(() => toastText(page)).toContain('注册成功')
     await page.waitForURL('**/pages/wechat/menu', { timeout: 10000 })
-    const res = await fetch(`${inject('servicesUrl')}/__demo/requests?path=${encodeURIComponent('/org/app/user/account/register')}`)
+    const res = await fetch(`${servicesUrl()}/__demo/requests?path=${encodeURIComponent('/org/app/user/account/register')}`)
     const sent = ((await res.json()) as { data: { fields: Record<string, string> }[] }).data.find((r) => r.fields.phone === phone)
     expect(sent?.fields).toMatchObject({ name: 'Ada', reg_code: 'INVITE' })
     expect(sent?.fields.pwd).not.toBe('p4ss')

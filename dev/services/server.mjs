@@ -66,9 +66,6 @@ function pageRoutes() {
   }
 }
 
-/** The weather routes read their query from a URL-like object. */
-const byQuery = (routes) => Object.fromEntries(Object.entries(routes).map(([key, handler]) => [key, ({ query }) => handler({ searchParams: query })]))
-
 /** Per-path answers a test asked for. */
 function createFaults() {
   const list = []
@@ -158,7 +155,7 @@ export function startDemoServices({
   const mounts = [
     { prefix: '/regional-cn', routes: regional, service: 'regional' },
     { prefix: '/regional', routes: regional, service: 'regional' },
-    { prefix: '/weather', routes: byQuery(weatherRoutes('', weatherKey)), service: 'weather' },
+    { prefix: '/weather', routes: weatherRoutes(weatherKey), service: 'weather' },
     { prefix: '', routes: appServiceRoutes({ state: app }), service: 'app', signed: true },
     { prefix: '', routes: pageRoutes(), service: 'pages' },
   ]

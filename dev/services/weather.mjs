@@ -46,11 +46,11 @@ function placeOf(q) {
 }
 
 /** Checks key and `q` the way the service does; yields the place or the error answer. */
-function resolve(url, weatherKey) {
-  const key = url.searchParams.get('key')
+function resolve(query, weatherKey) {
+  const key = query.get('key')
   if (!key) return { error: fail(401, 1002, 'API key is invalid or not provided.') }
   if (key !== weatherKey) return { error: fail(401, 2006, 'API key is invalid.') }
-  const q = url.searchParams.get('q')
+  const q = query.get('q')
   if (!q) return { error: fail(400, 1003, 'Parameter q is missing.') }
   const place = placeOf(q)
   return place ? { place } : { error: fail(400, 1006, 'No matching location found.') }
@@ -94,14 +94,16 @@ function ipLookup(p) {
   }
 }
 
-/** Routes of the weather service under `prefix`, for the demo server's table. */
-export function weatherRoutes(prefix, weatherKey) {
-  const answer = (build) => (url) => {
-    const { place, error } = resolve(url, weatherKey)
-    return error ?? { status: 200, body: build(place) }
-  }
+/** Routes of the weather service, relative to its base address. */
+export function weatherRoutes(weatherKey) {
+  const answer =
+    (build) =>
+    ({ query }) => {
+      const { place, error } = resolve(query, weatherKey)
+      return error ?? { status: 200, body: build(place) }
+    }
   return {
-    [`GET ${prefix}/v1/current.json`]: answer(current),
-    [`GET ${prefix}/v1/ip.json`]: answer(ipLookup),
+    'GET /v1/current.json': answer(current),
+    'GET /v1/ip.json': answer(ipLookup),
   }
 }

@@ -2,14 +2,9 @@
  * Cipher for the password account: AES-GCM keyed by the build's 32-character key, a fresh random
  * 12-byte nonce in front of the cipher text, all as Base64.
  */
+import { bytesToBase64 } from '@/export/base64'
 
 const NONCE_BYTES = 12
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (const b of bytes) binary += String.fromCharCode(b)
-  return btoa(binary)
-}
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text)
@@ -32,7 +27,7 @@ export async function encipher(plain: string, keyText: string): Promise<string> 
   const out = new Uint8Array(NONCE_BYTES + sealed.length)
   out.set(nonce)
   out.set(sealed, NONCE_BYTES)
-  return toBase64(out)
+  return bytesToBase64(out)
 }
 
 /** The plain text of `encipher`'s output; rejects for a wrong key or a changed text. */

@@ -1,6 +1,5 @@
 /** The services may send `msg` in several languages as `msg_intl`; the phone's language picks one. */
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+import { isMap } from './fields'
 
 /**
  * Replaces the body's `msg` by its translation for the system language (the tag up to its first

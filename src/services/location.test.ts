@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHttpClient } from '@/platform/capacitor/http'
 import { createMemoryStorage } from '@/platform/memory'
 import { WEATHER_CACHE_KEY, emptyWeatherRecord } from '@/utils/weather'
 import { cachedLocation, getLocationInfo, type LocationDeps } from './location'
-import { startDemo, type Demo } from './testing'
+import { useDemo } from './testing'
 
 const KEY = 'test-weather-key-000000000000'
-let demo: Demo
-beforeAll(async () => {
-  demo = await startDemo({ weatherKey: KEY })
-})
-afterAll(() => demo.server.close())
-beforeEach(() => demo.faults.clear())
+const demo = useDemo({ weatherKey: KEY })
 
 function deps(o: { raw?: string; position?: { latitude: number; longitude: number } | null; baseUrl?: string } = {}): LocationDeps {
   const record = o.raw === undefined ? null : { ...emptyWeatherRecord(), raw: o.raw }

@@ -3,8 +3,9 @@
  * else the phone's position, else the position of the network address. Always ends.
  */
 import type { KeyValueStorage, Location } from '@/platform/types'
-import { readWeatherCache, requestWeatherService, type WeatherService } from '@/utils/weather'
+import { positionQuery, readWeatherCache, requestWeatherService, type WeatherService } from '@/utils/weather'
 import { log } from '@/utils/log'
+import { isMap, fieldText } from './fields'
 
 /** Any field may be missing; callers read a missing field as "". */
 export interface LocationRecord {
@@ -20,8 +21,6 @@ export interface LocationDeps {
   weather: WeatherService
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const present = (v: unknown) => v !== undefined && v !== null && v !== ''
 
 /** The location of the cached weather answer, or null when there is none or it does not decode. */
@@ -36,11 +35,11 @@ export function cachedLocation(storage: KeyValueStorage): LocationRecord | null 
   }
   if (!isMap(answer) || !isMap(answer.location)) return null
   const place: LocationRecord = { ...answer.location }
-  if (present(place.lat) && present(place.lon)) place.lat_lng = `${textOf(place.lat)},${textOf(place.lon)}`
-  if (!present(place.city)) place.city = textOf(place.name) || textOf(place.region) || ''
+  if (present(place.lat) && present(place.lon)) place.lat_lng = `${fieldText(place.lat)},${fieldText(place.lon)}`
+  if (!present(place.city)) place.city = fieldText(place.name) || fieldText(place.region) || ''
   // The report sends these as text; a cached number or object must not go out as something else.
-  place.country = textOf(place.country)
-  place.city = textOf(place.city)
+  place.country = fieldText(place.country)
+  place.city = fieldText(place.city)
   return place
 }
 
@@ -57,14 +56,22 @@ export async function getLocationInfo(deps: LocationDeps): Promise<LocationRecor
   }
   try {
     if (position) {
-      const { status, data } = await requestWeatherService(deps.weather, '/v1/current.json', `${position.latitude},${position.longitude}`)
+      const { status, data } = await requestWeatherService(deps.weather, '/v1/current.json', positionQuery(position))
       const place = isMap(data) && isMap(data.location) ? data.location : null
-      if (status !== 200 || !place || textOf(place.country) === '') return {}
-      return { country: textOf(place.country), lat_lng: `${textOf(place.lat)},${textOf(place.lon)}`, city: textOf(place.region) + textOf(place.city) }
+      if (status !== 200 || !place || fieldText(place.country) === '') return {}
+      return {
+        country: fieldText(place.country),
+        lat_lng: `${fieldText(place.lat)},${fieldText(place.lon)}`,
+        city: fieldText(place.region) + fieldText(place.city),
+      }
     }
     const { status, data } = await requestWeatherService(deps.weather, '/v1/ip.json', 'auto:ip')
-    if (status !== 200 || !isMap(data) || textOf(data.country_name) === '') return {}
-    return { country: textOf(data.country_name), lat_lng: `${textOf(data.lat)},${textOf(data.lon)}`, city: textOf(data.region) + textOf(data.city) }
+    if (status !== 200 || !isMap(data) || fieldText(data.country_name) === '') return {}
+    return {
+      country: fieldText(data.country_name),
+      lat_lng: `${fieldText(data.lat)},${fieldText(data.lon)}`,
+      city: fieldText(data.region) + fieldText(data.city),
+    }
   } catch (err) {
     log.info('location lookup failed', err)
     return {}

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHttpClient } from '@/platform/capacitor/http'
 import { createRegionalApi, regionalBaseUrl, regionOf, type RegionalApiDeps, type RegionalIdentity } from './regionalApi'
-import { DEMO_APP, startDemo, type Demo } from './testing'
+import { DEMO_APP, useDemo } from './testing'
 
-let demo: Demo
+const demo = useDemo()
 const http = createHttpClient()
-beforeAll(async () => {
-  demo = await startDemo()
-})
-afterAll(() => demo.server.close())
-beforeEach(() => demo.faults.clear())
 
 const CATEGORIES = '/public/api/product/category/list'
 

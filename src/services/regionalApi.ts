@@ -7,10 +7,10 @@ import { platform } from '@/platform'
 import { config } from '@/config'
 import { getters } from '@/store/getters'
 import { useUserStore } from '@/store/modules/user'
-import type { HttpClient } from '@/platform/types'
 import { log } from '@/utils/log'
-import { requestClient, type RequestClient } from './requestClient'
+import { requestClient, type RequestClient, type ServiceClientDeps } from './requestClient'
 import { localiseMessage } from './localise'
+import { isMap } from './fields'
 
 /** Region of a language tag: after the last "-", else after the last "_", else the whole tag. */
 export function regionOf(tag: string): string {
@@ -32,15 +32,10 @@ export interface RegionalIdentity {
   sd_session: string
 }
 
-export interface RegionalApiDeps {
-  http: () => HttpClient
+export interface RegionalApiDeps extends ServiceClientDeps {
   /** Base address, chosen once on first use. */
   baseUrl: () => string
-  appId: string
-  appSecret: string
   identity: () => RegionalIdentity
-  ready?: () => Promise<void>
-  systemLanguage: () => string
   /** Clears the identity fields and their stored copies. */
   clearIdentity: () => void
   /** Erases the whole key-value storage and the stored account password. */
@@ -52,8 +47,6 @@ export interface RegionalApiDeps {
 export interface RegionalApi extends RequestClient {
   getHeader(): Record<string, string>
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** A configured regional client over explicit ports. */
 export function createRegionalApi(deps: RegionalApiDeps): RegionalApi {
@@ -74,11 +67,10 @@ export function createRegionalApi(deps: RegionalApiDeps): RegionalApi {
 
   // One reset at a time: a burst of answers saying so schedules it once.
   let pending = false
-  let erase = false
   function scheduleReset(code: number): void {
     if (pending) return
     pending = true
-    erase = code === SESSION_ERASE
+    const erase = code === SESSION_ERASE
     const run = async () => {
       try {
         deps.clearIdentity()
@@ -87,7 +79,6 @@ export function createRegionalApi(deps: RegionalApiDeps): RegionalApi {
         log.error('identity reset failed', err)
       } finally {
         pending = false
-        erase = false
         deps.restart()
       }
     }

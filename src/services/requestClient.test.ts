@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHttpClient } from '@/platform/capacitor/http'
 import { isAllowedServiceUrl, requestClient, RequestFailure, stringify, type PreparedRequest, type ResponseRecord } from './requestClient'
-import { DEMO_APP, startDemo, type Demo } from './testing'
+import { DEMO_APP, useDemo } from './testing'
 
-let demo: Demo
+const demo = useDemo()
 const http = createHttpClient()
 const APP = { app_id: DEMO_APP.appId, app_secret: DEMO_APP.appSecret }
-
-beforeAll(async () => {
-  demo = await startDemo()
-})
-afterAll(() => demo.server.close())
-beforeEach(() => demo.faults.clear())
 
 const regional = () => requestClient(() => http, { baseUrl: `${demo.url}/regional`, header: { 'Content-Type': 'application/json;charset=UTF-8', ...APP } })
 const lastSeen = (path: string) => demo.requests(path).at(-1)

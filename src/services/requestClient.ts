@@ -6,11 +6,23 @@
  */
 import type { HttpClient, HttpMethod } from '@/platform/types'
 import { isAllowedServiceUrl } from '@/utils/serviceUrl'
+import { isMap } from './fields'
 
 export { isAllowedServiceUrl }
 
 export type Fields = Record<string, unknown>
 export type Headers = Record<string, string>
+
+/** Ports both configured service clients take besides their own. */
+export interface ServiceClientDeps {
+  http: () => HttpClient
+  appId: string
+  appSecret: string
+  /** Waits for identity values that load asynchronously at start. */
+  ready?: () => Promise<void>
+  /** The phone's language tag, which picks the answer's message text. */
+  systemLanguage: () => string
+}
 
 /** Options of one call. */
 export interface RequestOptions {
@@ -73,8 +85,6 @@ const ONE_MB = 1024 * 1024
 
 /** A high surrogate without its low half, or a low one without its high half. */
 export const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
-
-const isMap = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 /** name=value pairs in the map's own order joined by "&", each value encoded as a whole URI is. */
 export function stringify(data: unknown): string {

@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHttpClient } from '@/platform/capacitor/http'
 import { canonicalText, createSignedApi, get_random_str, sha1Hex, signedValue, type SignedApiDeps, type SignedIdentity } from './signedApi'
-import { DEMO_APP, startDemo, type Demo } from './testing'
+import { DEMO_APP, useDemo } from './testing'
 
-let demo: Demo
+const demo = useDemo()
 const http = createHttpClient()
-beforeAll(async () => {
-  demo = await startDemo()
-})
-afterAll(() => demo.server.close())
-beforeEach(() => demo.faults.clear())
 
 const noIdentity: SignedIdentity = { sd_userId: '', sd_session: '', mp_userId: '', mp_session: '' }
 

@@ -6,10 +6,10 @@ import { platform } from '@/platform'
 import { config } from '@/config'
 import { currentLocale } from '@/locales/i18n'
 import { randomText, type RandomBytes } from '@/utils/random'
+import { ab2hex } from '@/utils/hex'
 import { getters } from '@/store/getters'
 import { useUserStore } from '@/store/modules/user'
-import type { HttpClient } from '@/platform/types'
-import { LONE_SURROGATE, requestClient, type Fields, type PreparedRequest, type RequestClient } from './requestClient'
+import { LONE_SURROGATE, requestClient, type Fields, type PreparedRequest, type RequestClient, type ServiceClientDeps } from './requestClient'
 import { localiseMessage } from './localise'
 
 const NONCE_ALPHABET = 'AaBbCcDdEeFfGgHhIiJjKkLlMmNnOoPpQqRrSsTtUuVvWwXxYyZz0123456789'
@@ -54,7 +54,7 @@ export function canonicalText(fields: Fields): string {
 /** SHA-1 of the text's UTF-8 bytes as 40 lower-case hex digits. */
 export async function sha1Hex(text: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(text))
-  return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
+  return ab2hex(digest)
 }
 
 export interface SignedIdentity {
@@ -64,16 +64,10 @@ export interface SignedIdentity {
   mp_session: string
 }
 
-export interface SignedApiDeps {
-  http: () => HttpClient
+export interface SignedApiDeps extends ServiceClientDeps {
   baseUrl: string
-  appId: string
-  appSecret: string
   identity: () => SignedIdentity
-  /** Waits for identity values that load asynchronously at start. */
-  ready?: () => Promise<void>
   displayLocale: () => string
-  systemLanguage: () => string
   now?: () => number
   randomBytes?: RandomBytes
 }

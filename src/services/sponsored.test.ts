@@ -1,19 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createHttpClient } from '@/platform/capacitor/http'
 import type { AdvEntry } from '@/store/modules/builtinAdvs'
 import { createSignedApi } from './signedApi'
 import { getAdvList, mediaFileName, type SponsoredDeps } from './sponsored'
 import type { ReportValues } from './usageReport'
-import { DEMO_APP, startDemo, type Demo } from './testing'
+import { DEMO_APP, useDemo } from './testing'
 
-let demo: Demo
+const demo = useDemo()
 const http = createHttpClient()
-beforeAll(async () => {
-  demo = await startDemo()
-})
-afterAll(() => demo.server.close())
-beforeEach(() => demo.faults.clear())
 
 const LIST = '/api/advertising/list'
 

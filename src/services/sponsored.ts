@@ -8,6 +8,7 @@ import type { HttpClient } from '@/platform/types'
 import { isAllowedServiceUrl } from './requestClient'
 import type { LocationRecord } from './location'
 import type { ReportValues } from './usageReport'
+import { isMap, fieldText } from './fields'
 
 export const MEDIA_TIMEOUT_MS = 60000
 export const MEDIA_MAX_BYTES = 20 * 1024 * 1024
@@ -23,9 +24,6 @@ export interface SponsoredDeps {
   appServiceUrl: string
   http: () => HttpClient
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 
 /** A plain file name for the address, unique per address. */
 export function mediaFileName(address: string, id: number): string {
@@ -54,8 +52,8 @@ export async function getAdvList(cached: readonly AdvEntry[], deps: SponsoredDep
   }
 
   const place = await deps.getLocationInfo()
-  const country = text(place.country)
-  deps.startReport({ client_id: deps.deviceId(), lat_lng: text(place.lat_lng), city: text(place.city), country })
+  const country = fieldText(place.country)
+  deps.startReport({ client_id: deps.deviceId(), lat_lng: fieldText(place.lat_lng), city: fieldText(place.city), country })
   if (country === '') return []
 
   let body: unknown
@@ -69,13 +67,13 @@ export async function getAdvList(cached: readonly AdvEntry[], deps: SponsoredDep
   const out: AdvEntry[] = []
   for (const item of body.data as unknown[]) {
     if (!isMap(item) || typeof item.id !== 'number' || !Number.isFinite(item.id)) continue
-    const fields = { id: item.id, ad_title: text(item.ad_title), ad_title_sub: text(item.ad_title_sub), link_url: text(item.link_url) }
+    const fields = { id: item.id, ad_title: fieldText(item.ad_title), ad_title_sub: fieldText(item.ad_title_sub), link_url: fieldText(item.link_url) }
     const before = known.get(item.id)
     if (before) {
-      out.push({ ...fields, media_url: text(before.media_url) })
+      out.push({ ...fields, media_url: fieldText(before.media_url) })
       continue
     }
-    let address = text(item.media_url)
+    let address = fieldText(item.media_url)
     if (address !== '' && !address.includes('https://') && !address.includes('http://')) address = deps.appServiceUrl + address
     if (address === '') continue
     const local = await downloadMediaFile(deps.http(), address, item.id)

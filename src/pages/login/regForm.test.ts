@@ -56,11 +56,11 @@ describe('submitting the registration', () => {
     const t = setup(() => new Promise((done) => (finish = done)))
     const first = t.s.submit(full, 'secret')
     await t.s.submit(full, 'secret')
-    expect(t.s.isBusy()).toBe(true)
+    expect(t.s.busy.value).toBe(true)
     expect(t.sent).toHaveLength(1)
     finish({ code: 0 })
     await first
-    expect(t.s.isBusy()).toBe(false)
+    expect(t.s.busy.value).toBe(false)
     const again = t.s.submit(full, 'secret')
     expect(t.sent).toHaveLength(2)
     finish({ code: 1, msg: 'no' })

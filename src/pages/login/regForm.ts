@@ -2,8 +2,10 @@
  * The registration page's rules: the checks in their order with their texts, and one submission
  * at a time. The page only wires inputs and the button to these.
  */
+import { readonly, ref } from 'vue'
 import type { Ui } from '@/platform/types'
 import { log } from '@/utils/log'
+import { isMap } from '@/services/fields'
 
 export interface RegFields {
   name: string
@@ -43,22 +45,19 @@ export interface RegSubmitDeps {
   setTimer?: (run: () => void, ms: number) => unknown
 }
 
-const messageOf = (answer: unknown): string => {
-  const msg = typeof answer === 'object' && answer !== null ? (answer as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' ? msg : ''
-}
+const messageOf = (answer: unknown): string => (isMap(answer) && typeof answer.msg === 'string' ? answer.msg : '')
 
-/** Submits the form at most once at a time; `busy` tells whether a registration is under way. */
+/** Submits the form at most once at a time; `busy` tells (reactively) whether a registration is under way. */
 export function createRegSubmit(deps: RegSubmitDeps) {
-  let busy = false
+  const busy = ref(false)
   async function submit(form: RegFields, pwd2: string): Promise<void> {
-    if (busy) return
+    if (busy.value) return
     const problem = checkRegForm(form, pwd2)
     if (problem !== null) {
       deps.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    busy = true
+    busy.value = true
     let answer: unknown
     try {
       answer = await deps.reg({ ...form })
@@ -66,14 +65,14 @@ export function createRegSubmit(deps: RegSubmitDeps) {
       log.warn('registration failed', err)
       answer = { msg: '注册失败' }
     } finally {
-      busy = false
+      busy.value = false
     }
-    if (typeof answer === 'object' && answer !== null && (answer as { code?: unknown }).code === 0) {
+    if (isMap(answer) && answer.code === 0) {
       deps.ui.toast({ title: regTexts.done, icon: 'success' })
       ;(deps.setTimer ?? setTimeout)(deps.back, 1000)
     } else {
       deps.ui.toast({ title: messageOf(answer), icon: 'none' })
     }
   }
-  return { submit, isBusy: () => busy }
+  return { submit, busy: readonly(busy) }
 }

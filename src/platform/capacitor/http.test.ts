@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { createHttpClient, TooLargeError } from './http'
-import { startDemo, type Demo } from '@/services/testing'
+import { useDemo } from '@/services/testing'
 
-let demo: Demo
+const demo = useDemo()
 const http = createHttpClient()
-beforeAll(async () => {
-  demo = await startDemo()
-})
-afterAll(() => demo.server.close())
-beforeEach(() => demo.faults.clear())
 
 describe('downloads', () => {
   it('keeps a file that answers 200 and names where views find it', async () => {

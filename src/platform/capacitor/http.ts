@@ -4,6 +4,7 @@ import type { HttpClient, HttpResponse } from '../types'
 import { assertPlainName } from '../fileNames'
 import { config } from '@/config'
 import { log } from '@/utils/log'
+import { bytesToBase64 } from '@/export/base64'
 
 /** Thrown when an answer is longer than the caller allows; it counts as no answer. */
 export class TooLargeError extends Error {
@@ -54,12 +55,6 @@ async function readLimited(res: Response, limit: number | undefined): Promise<Ui
     at += p.byteLength
   }
   return out
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = ''
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
-  return btoa(binary)
 }
 
 /** Runs `work` with a signal that aborts after `ms`, covering the whole answer, not only its start. */
@@ -116,7 +111,7 @@ export function createHttpClient(): HttpClient {
         try {
           const safe = fileName.replace(/[^A-Za-z0-9._-]/g, '_')
           assertPlainName(safe)
-          const written = await Filesystem.writeFile({ path: `media/${safe}`, data: toBase64(bytes), directory: Directory.Data, recursive: true })
+          const written = await Filesystem.writeFile({ path: `media/${safe}`, data: bytesToBase64(bytes), directory: Directory.Data, recursive: true })
           return { status: 200, uri: Capacitor.convertFileSrc(written.uri) }
         } catch (err) {
           log.warn('media file not kept', err)

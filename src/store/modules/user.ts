@@ -23,9 +23,6 @@ export const userKeys = {
   client_secret: 'serial_detect_cache_client_secret',
 } as const
 
-/** Fields kept in the platform's secure storage under their own key names, like the password. */
-export const secureUserKeys = [userKeys.session, userKeys.mpSession, userKeys.client_secret] as const
-
 /** Language code for the few choices that depend on mainland China: zh-Hans-CN, zh-CN and zh_CN give "zh". */
 export function userLocale(systemTag: string): string {
   let cut = systemTag

@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ref } from 'vue'
 import fc from 'fast-check'
 import { createHttpClient } from '@/platform/capacitor/http'
 import { createMemorySecureStorage, createMemoryStorage, createRecordingUi } from '@/platform/memory'
 import { createRegionalApi } from '@/services/regionalApi'
 import { encipher } from '@/services/cipher'
-import { DEMO_APP, startDemo, type Demo } from '@/services/testing'
+import { DEMO_APP, useDemo } from '@/services/testing'
 import type { AdvEntry } from './builtinAdvs'
 import { AUTH_FAILED_TEXT, identityActions, urlKeys, type IdentityFields, type IdentityServices } from './userIdentity'
 
-let demo: Demo
+const demo = useDemo()
 const http = createHttpClient()
-beforeAll(async () => {
-  demo = await startDemo()
-})
-afterAll(() => demo.server.close())
-beforeEach(() => demo.faults.clear())
 
 const APP_URL = 'https://app.example.test'
 const keys = urlKeys(APP_URL)

@@ -11,6 +11,7 @@ import { log } from '@/utils/log'
 import * as services from '@/services'
 import { encipher } from '@/services/cipher'
 import type { AdvEntry } from './builtinAdvs'
+import { isMap, fieldText } from '@/services/fields'
 
 /** What the actions need of the store. */
 export interface IdentityFields {
@@ -66,8 +67,6 @@ export function urlKeys(appServiceUrl: string): { id: string; secret: string } {
   return { id: `url_${appServiceUrl}_client_id`, secret: `url_${appServiceUrl}_client_secret` }
 }
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const asAnswer = (v: unknown): Answer | null => (isMap(v) ? v : null)
 
 function defaultDeps(): IdentityDeps {
@@ -83,7 +82,7 @@ function defaultDeps(): IdentityDeps {
 
 export function identityActions(store: IdentityFields, deps: IdentityDeps = defaultDeps()) {
   const keys = urlKeys(deps.appServiceUrl)
-  const storedId = () => text(deps.storage().get<unknown>(keys.id, ''))
+  const storedId = () => fieldText(deps.storage().get<unknown>(keys.id, ''))
 
   /** The stored client secret; one an earlier build left in plain storage moves to secure storage. */
   async function storedSecret(): Promise<string> {
@@ -92,7 +91,7 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
     try {
       value = (await deps.secure().get({ key: keys.secret })).value ?? ''
       if (plain.has(keys.secret)) {
-        const legacy = text(plain.get<unknown>(keys.secret, ''))
+        const legacy = fieldText(plain.get<unknown>(keys.secret, ''))
         if (value === '' && legacy !== '') {
           await deps.secure().set({ key: keys.secret, value: legacy })
           value = legacy
@@ -130,14 +129,14 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
       log.info('creating the anonymous client failed', err)
     }
     const data = answer && isMap(answer.data) ? answer.data : null
-    const clientId = text(data?.client_id)
-    const clientSecret = text(data?.client_secret)
+    const clientId = fieldText(data?.client_id)
+    const clientSecret = fieldText(data?.client_secret)
     if (answer?.code === 0 && clientId !== '' && clientSecret !== '') {
       store.SET_CLIENT_ID(clientId)
       store.SET_CLIENT_SECRET(clientSecret)
       await storeCredentials(clientId, clientSecret)
-      store.SET_USER_ID(text(data?.userId))
-      store.SET_SESSION(text(data?.session))
+      store.SET_USER_ID(fieldText(data?.userId))
+      store.SET_SESSION(fieldText(data?.session))
       return true
     }
     deps.ui().toast({ title: options.failMsg || AUTH_FAILED_TEXT, icon: 'success' })
@@ -165,8 +164,8 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
     if (answer?.code === 0) {
       const data = isMap(answer.data) ? answer.data : {}
       await storeCredentials(client_id, client_secret)
-      store.SET_USER_ID(text(data.userId))
-      store.SET_SESSION(text(data.session))
+      store.SET_USER_ID(fieldText(data.userId))
+      store.SET_SESSION(fieldText(data.session))
       return true
     }
     return false
@@ -193,8 +192,8 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
     const answer = asAnswer(body)
     if (answer?.code === 0) {
       const data = isMap(answer.data) ? answer.data : {}
-      store.SET_USER_ID(text(data.userId))
-      store.SET_SESSION(text(data.session))
+      store.SET_USER_ID(fieldText(data.userId))
+      store.SET_SESSION(fieldText(data.session))
       store.SET_PHONE(o.userName)
       store.SET_PASSWORD(o.userPwd)
     }
@@ -207,8 +206,8 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
       if (copy.pwd) copy.pwd = await deps.encipher(copy.pwd)
       return await deps.services.accountRegister(copy)
     } catch (err) {
-      const code = isMap(err) || err instanceof Error ? (err as { code?: unknown }).code : undefined
-      return { code, msg: REG_FAILED_TEXT }
+      // A failure of the client carries the HTTP status as `code` (none when no answer came).
+      return { code: isMap(err) ? err.code : undefined, msg: REG_FAILED_TEXT }
     }
   }
 
