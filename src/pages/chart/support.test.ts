@@ -19,6 +19,8 @@ describe('support page', () => {
     ['en-GB', 'support'],
     // No own word in traditional Chinese: the English one.
     ['zh-Hant-TW', 'support'],
+    // A language without a catalogue: the English one.
+    ['fr-FR', 'support'],
   ])('titles itself by the system language %s', (tag, title) => {
     expect(supportTranslator(tag)('page.chart')).toBe(title)
   })

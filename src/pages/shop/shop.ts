@@ -10,7 +10,8 @@ export interface ProductCard {
 /** State of the list-end indicator. */
 export type MoreStatus = '' | 'loading' | 'noMore'
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** A text field of a service answer: strings as they are, numbers written out, anything else empty. */
+export const answerText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The two cards shown whenever the service gives no products. */
 export function fallbackCards(): ProductCard[] {
@@ -29,7 +30,12 @@ export function answerItems(answer: unknown): Record<string, unknown>[] {
 export function goodsCards(answer: unknown): ProductCard[] {
   const items = answerItems(answer)
   if (items.length === 0) return fallbackCards()
-  return items.map((item) => ({ title: text(item.title), sub_title: text(item.sub_title), img: text(item.img), web_link: text(item.web_link) }))
+  return items.map((item) => ({
+    title: answerText(item.title),
+    sub_title: answerText(item.sub_title),
+    img: answerText(item.img),
+    web_link: answerText(item.web_link),
+  }))
 }
 
 /** Page 1 of the kitchen-scale category for the system language; a failed request gives the fallback cards. */

@@ -1,5 +1,5 @@
 /** The category-tabbed shop: one tab per product category, cards that open the mini program. */
-import { answerItems, type MoreStatus } from '@/pages/shop/shop'
+import { answerItems, answerText, fallbackCards, type MoreStatus } from '@/pages/shop/shop'
 
 export interface CategoryCard {
   title: string
@@ -19,11 +19,10 @@ export interface CategoryTab {
 export type GoodsQuery = { pageNo: number; country: string; categoryId?: number }
 
 const ALL = -1
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** "全部" with the two built-in kitchen-scale cards, one per product reference. */
+/** "全部" with the shop's two built-in kitchen-scale cards, one per product reference. */
 export function startTabs(refs: readonly string[]): CategoryTab[] {
-  const cards = [1, 2].map((n) => ({ title: 'Panterrix浓缩手冲咖啡电子秤', img: `/static/shop/fallback-${n}.png`, ref: refs[n - 1] ?? '' }))
+  const cards = fallbackCards().map(({ title, img }, i) => ({ title, img, ref: refs[i] ?? '' }))
   return [{ id: ALL, title: '全部', cards, pageNo: 1, status: '' }]
 }
 
@@ -35,7 +34,7 @@ export function withCategories(tabs: CategoryTab[], answer: unknown): CategoryTa
   const added = (data as unknown[])
     .filter((c): c is Record<string, unknown> => c !== null && typeof c === 'object')
     .filter((c) => Number.isFinite(Number(c.category_id)))
-    .map((c): CategoryTab => ({ id: Number(c.category_id), title: text(c.category_title), cards: [], pageNo: 1, status: '' }))
+    .map((c): CategoryTab => ({ id: Number(c.category_id), title: answerText(c.category_title), cards: [], pageNo: 1, status: '' }))
   return [...tabs, ...added]
 }
 
@@ -53,7 +52,7 @@ export async function loadTab(tab: CategoryTab, ask: (q: GoodsQuery) => Promise<
   tab.status = 'loading'
   try {
     const items = answerItems(await ask(tabQuery(tab)))
-    tab.cards.push(...items.map((item) => ({ title: text(item.title), img: text(item.img), ref: text(item.goods_id ?? item.id) })))
+    tab.cards.push(...items.map((item) => ({ title: answerText(item.title), img: answerText(item.img), ref: answerText(item.goods_id ?? item.id) })))
   } catch {
     // A failed page keeps the cards the tab has.
   } finally {
