@@ -3,7 +3,11 @@ import { onMounted, onUnmounted } from 'vue'
 import { useIonRouter } from '@ionic/vue'
 import { platform } from '@/platform'
 import type { Orientation } from '@/platform/types'
+import { EXPORT_EVENT } from '@/export/exportService'
+import { t } from '@/locales/i18n'
 import { log } from '@/utils/log'
+import type { FlowSample } from '@/utils/sessionStore'
+import { flowExportSheet } from './flowExport'
 
 export const RECORD_LIST = '/pages_flow/pages/flow/record'
 
@@ -21,4 +25,10 @@ export function useOrientation(orientation: Orientation): void {
 export function useBackToList(): () => void {
   const ionRouter = useIonRouter()
   return () => (ionRouter.canGoBack() ? ionRouter.back() : ionRouter.navigate(RECORD_LIST, 'back', 'replace'))
+}
+
+/** Export: the samples go to the export service as one sheet, behind a loading indicator titled `title`. */
+export function exportSamples(samples: readonly FlowSample[], title: string): void {
+  platform.ui.showLoading({ title })
+  platform.events.emit(EXPORT_EVENT, flowExportSheet(samples, t))
 }
