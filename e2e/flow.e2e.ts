@@ -211,6 +211,22 @@ describe('flow analyzer', () => {
     await context.close()
   })
 
+  it('lowers the header on iOS once the phone has turned to landscape, and raises it again upright', async () => {
+    const upright = { width: 390, height: 844 }
+    const { page, context } = await openApp(LIST, { os: 'ios', viewport: upright })
+    await settled(page, '[data-test=flow-empty]')
+    await button(page, 'new').click()
+    await settled(page, '[data-test=flow-header]')
+    const height = () => page.locator('[data-test=flow-header]').evaluate((el) => el.getBoundingClientRect().height)
+    expect(await height()).toBeGreaterThanOrEqual(84)
+    await page.setViewportSize(LANDSCAPE)
+    await expect.poll(height).toBe(42)
+    await page.screenshot({ path: `${SHOTS}/flow-ios-landscape-en.png` })
+    await page.setViewportSize(upright)
+    await expect.poll(height).toBeGreaterThanOrEqual(84)
+    await context.close()
+  })
+
   it('reads in Japanese on the list, the recording and the replay', async () => {
     const { page, context } = await openApp(LIST, { os: 'android', locale: 'ja-JP', viewport: LANDSCAPE })
     await settled(page, '[data-test=flow-empty]')

@@ -48,18 +48,6 @@ export interface SessionRow {
   delete_tag: number
 }
 
-/** A row of `test_session_data`; `create_time` is "YYYY-MM-DD HH:mm:ss" local time. */
-export interface SampleRow {
-  _id: number
-  session_id: number
-  mass: number
-  dur: number
-  unit: string
-  create_time: string
-  sync_tag: number
-  delete_tag: number
-}
-
 // Settles once the launch has tried to open the database; flow screens wait for it.
 let markAttempted: () => void = () => undefined
 const attempted = new Promise<void>((resolve) => {
@@ -110,25 +98,18 @@ export function sessionCode(startMs: number, random: () => number = Math.random)
 
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null)
 
+const NUMBER_COLUMNS = ['_id', 'create_time', 'period', 'dur', 'idea_brew_rate', 'status', 'sync_tag', 'delete_tag'] as const
+
 /** A session row read back, or null when a column is missing or of the wrong kind. */
 export function toSessionRow(raw: SqlRow): SessionRow | null {
-  const n = (key: keyof SessionRow) => num(raw[key])
-  const row = {
-    _id: n('_id'),
-    create_time: n('create_time'),
-    period: n('period'),
-    dur: n('dur'),
-    idea_brew_rate: n('idea_brew_rate'),
-    status: n('status'),
-    sync_tag: n('sync_tag'),
-    delete_tag: n('delete_tag'),
+  if (typeof raw.uuid !== 'string') return null
+  const row: Partial<Record<keyof SessionRow, unknown>> = { uuid: raw.uuid }
+  for (const key of NUMBER_COLUMNS) {
+    const v = num(raw[key])
+    if (v === null) return null
+    row[key] = v
   }
-  const uuid = raw.uuid
-  if (typeof uuid !== 'string') return null
-  const { _id, create_time, period, dur, idea_brew_rate, status, sync_tag, delete_tag } = row
-  if (_id === null || create_time === null || period === null || dur === null || idea_brew_rate === null) return null
-  if (status === null || sync_tag === null || delete_tag === null) return null
-  return { _id, uuid, create_time, period, dur, idea_brew_rate, status, sync_tag, delete_tag }
+  return row as SessionRow
 }
 
 /**

@@ -118,6 +118,9 @@ export function rateRange(chart: ChartData): [number, number] {
   return [lo, hi]
 }
 
+/** Whole steps for the mass axis: its labels show no decimals, so a fractional step would repeat a label. */
+const MASS_STEPS = [1, 2, 5].flatMap((m) => [1, 10, 100, 1000, 10_000, 100_000].map((p) => m * p)).sort((a, b) => a - b)
+
 export interface ChartView {
   /** Shows new chart data: the app's update path, without rebuilding the chart. */
   update(chart: ChartData): void
@@ -171,6 +174,7 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
         label: texts.massTitle,
         size: 48,
         labelSize: 22,
+        incrs: MASS_STEPS,
         values: (_u, splits) => splits.map((v) => v.toFixed(0)),
         grid: { stroke: '#eee' },
       },

@@ -41,6 +41,18 @@ describe('records list', () => {
     expect([state.page, state.loading]).toEqual([0, false])
   })
 
+  it('asks for the next page on every arrival at the bottom, not while it stays there, and afresh after a reload', async () => {
+    const { state, list } = await listOf(65)
+    await list.reload()
+    for (const bottom of [false, true, true, true]) await list.scrolled(bottom)
+    expect(state.data).toHaveLength(40)
+    for (const bottom of [false, true]) await list.scrolled(bottom)
+    expect(state.data).toHaveLength(60)
+    await list.reload()
+    await list.scrolled(true)
+    expect([state.page, state.data.length]).toEqual([1, 40])
+  })
+
   it('ends loading with an empty list when the query fails', async () => {
     const state = createRecordListState()
     const list = createRecordList(state, { store: { listFinishedSessions: () => Promise.reject(new Error('not open')) }, log: { warn: () => undefined } })

@@ -39,9 +39,13 @@ export function createRecordList(state: RecordListState, deps: { store: Pick<Ses
     )
   }
 
+  // Whether the last scroll left the list at its bottom: only an arrival there asks for a page.
+  let atBottom = false
+
   /** The list became visible: start again from page 0. */
   function reload(): Promise<void> {
     generation++
+    atBottom = false
     state.page = 0
     state.data = []
     state.loading = true
@@ -54,5 +58,12 @@ export function createRecordList(state: RecordListState, deps: { store: Pick<Ses
     return ask(state.page)
   }
 
-  return { reload, more }
+  /** The list was scrolled; `bottom` tells whether it now shows its end. Every arrival there asks for the next page. */
+  function scrolled(bottom: boolean): Promise<void> {
+    const arrived = bottom && !atBottom
+    atBottom = bottom
+    return arrived ? more() : Promise.resolve()
+  }
+
+  return { reload, more, scrolled }
 }

@@ -3,7 +3,7 @@ import fc from 'fast-check'
 import { createSqlJsService } from '@/platform/memory'
 import { captureLog } from '@/utils/log'
 import { createSessionStore, openSessionDatabase, DB_NAME, type FlowSample } from '@/utils/sessionStore'
-import { createReplay, createReplayState, parseReplayQuery, rowsToSamples } from './replay'
+import { createReplay, createReplayState, deleteRecord, parseReplayQuery, rowsToSamples } from './replay'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -160,5 +160,48 @@ describe('replaying a session', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(state.showIndex).toBe(drawn)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('deleting the replayed session', () => {
+  async function press(o: { answer: boolean; query?: Record<string, unknown>; failing?: boolean }) {
+    const { db, store, id } = await storedSession(3)
+    const seen: string[] = []
+    const errors: unknown[] = []
+    const session = parseReplayQuery(o.query ?? { id: String(id), period: '1', rate: '1' })
+    const deleted = await deleteRecord(session, {
+      store: o.failing ? { deleteSession: () => Promise.reject(new Error('disk I/O error')) } : store,
+      t: (key) => `<${key}>`,
+      confirm: async (text) => {
+        seen.push(`confirm ${text}`)
+        return o.answer
+      },
+      toast: (text) => seen.push(`toast ${text}`),
+      leave: () => seen.push('leave'),
+      log: { error: (...p) => errors.push(p) },
+    })
+    const tags = db
+      .database(DB_NAME)
+      ?.exec(`select delete_tag from test_session_info where _id=${id} union all select delete_tag from test_session_data where session_id=${id}`)
+    return { deleted, seen, errors, tags: tags?.[0]?.values.flat() }
+  }
+
+  it('marks the session and its samples deleted on Confirm, then shows the short toast and goes back', async () => {
+    const r = await press({ answer: true })
+    expect(r.deleted).toBe(true)
+    expect(r.seen).toEqual(['confirm <log.deleteConfirmText>', 'toast <log.deleteSuccess>', 'leave'])
+    expect(r.tags).toEqual([1, 1, 1, 1])
+  })
+
+  it.each([
+    ['Cancel', { answer: false }, 0],
+    ['a replay without a session', { answer: true, query: { id: 'x' } }, 0],
+    ['a failing statement', { answer: true, failing: true }, 1],
+  ])('changes nothing and stays on %s', async (_what, o, errorCount) => {
+    const r = await press(o)
+    expect(r.deleted).toBe(false)
+    expect(r.seen).toEqual(['confirm <log.deleteConfirmText>'])
+    expect(r.tags).toEqual([0, 0, 0, 0])
+    expect(r.errors).toHaveLength(errorCount)
   })
 })

@@ -136,3 +136,32 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
 
   return { ready, close }
 }
+
+export interface DeleteDeps {
+  store: Pick<SessionStore, 'deleteSession'>
+  t: (key: string) => string
+  /** The platform's confirmation dialog showing `text`; true on Confirm. */
+  confirm: (text: string) => Promise<boolean>
+  /** A short text-only toast. */
+  toast: (text: string) => void
+  /** Back to the list. */
+  leave: () => void
+  log: { error(...p: unknown[]): void }
+}
+
+/**
+ * The Delete button: asks first; once the session is marked deleted, a short toast and back to
+ * the list. A failed statement shows nothing and stays on the replay. Resolves true when deleted.
+ */
+export async function deleteRecord(session: ReplayQuery | null, deps: DeleteDeps): Promise<boolean> {
+  if (!(await deps.confirm(deps.t('log.deleteConfirmText'))) || !session) return false
+  try {
+    await deps.store.deleteSession(session.id)
+  } catch (err) {
+    deps.log.error('deleting the session failed', err)
+    return false
+  }
+  deps.toast(deps.t('log.deleteSuccess'))
+  deps.leave()
+  return true
+}

@@ -19,17 +19,20 @@ export const UNITS: readonly FlowUnit[] = ['g', 'ml']
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
+/** A number as typed or stored: numeric text becomes its number, anything else stays as it is. */
+const numeric = (v: unknown): unknown => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
+
 export const isFlowUnit = (v: unknown): v is FlowUnit => v === 'g' || v === 'ml'
 
 /** A whole period within 1 to 9, or null for anything else. */
 export function periodOf(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  const n = numeric(v)
   return typeof n === 'number' && Number.isInteger(n) && n >= PERIOD_RANGE.min && n <= PERIOD_RANGE.max ? n : null
 }
 
 /** An ideal flow rate within 0.01 to 20 (rounded to the hundredth), or null for anything else. */
 export function rateOf(v: unknown): number | null {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  const n = numeric(v)
   if (typeof n !== 'number' || !Number.isFinite(n)) return null
   const r = Math.round(n * 100) / 100
   return r >= RATE_RANGE.min && r <= RATE_RANGE.max ? r : null
@@ -37,7 +40,7 @@ export function rateOf(v: unknown): number | null {
 
 /** What a number box shows after an entry: the value kept within its range, or `fallback`. */
 export function clampTo(v: unknown, range: { min: number; max: number; step: number }, fallback: number): number {
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v
+  const n = numeric(v)
   if (typeof n !== 'number' || !Number.isFinite(n)) return fallback
   const stepped = Math.round(n / range.step) * range.step
   return Number(Math.min(range.max, Math.max(range.min, stepped)).toFixed(2))

@@ -4,10 +4,9 @@ import { platform } from '@/platform'
 import { t } from '@/locales/i18n'
 import { log } from '@/utils/log'
 import { showCustomToast } from '@/utils/util'
-import { EXPORT_EVENT } from '@/export/exportService'
 import { createRecorder, createRecorderState } from './recorder'
 import { readSettings, saveSettings } from './settings'
-import { flowExportSheet } from './flowExport'
+import { exportSamples } from './flowPage'
 import { flowStore } from './flowStore'
 import { useFlowScanner } from './useFlowScanner'
 
@@ -41,10 +40,7 @@ export function useLiveRecording(o: { leave: () => void }) {
     readyTimer ??= setTimeout(() => recorder.ready(), CHART_READY_MS)
   }
 
-  function exportData(): void {
-    platform.ui.showLoading({ title: 'exporting' })
-    platform.events.emit(EXPORT_EVENT, flowExportSheet(state.massArr, t))
-  }
+  const exportData = () => exportSamples(state.massArr, 'exporting')
 
   onScopeDispose(() => {
     if (readyTimer !== null) clearTimeout(readyTimer)
