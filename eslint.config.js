@@ -68,7 +68,7 @@ const wiringPolicies = [{ from: { file: { path: wiring } }, allow: { to: { eleme
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'android/', 'ios/', 'test-results/', 'public/', 'node_modules/', '.dbg/', 'tmp/'],
+    ignores: ['dist/', 'dist-demo/', 'android/', 'ios/', 'test-results/', 'public/', 'node_modules/', '.dbg/', 'tmp/'],
   },
   js.configs.recommended,
   tseslint.configs.recommendedTypeChecked,

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { contentSecurityPolicy } from './scripts/csp.mjs'
+import { DEMO_DIR } from './scripts/demoBuild.mjs'
 
 // The browser's SQLite (jeep-sqlite over sql.js) fetches its engine from /assets/sql-wasm.wasm.
 function sqlWasm(): Plugin {
@@ -68,7 +69,8 @@ export default defineConfig(({ mode }) => ({
     __APP_BUILD__: JSON.stringify('238'),
   },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  // The demo build has a folder of its own, so that `cap sync` (which copies dist/) never meets it.
+  build: { target: 'es2022', chunkSizeWarningLimit: 1500, ...(mode === 'demo' ? { outDir: DEMO_DIR } : {}) },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }))

@@ -2,6 +2,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { serveStatic } from '../dev/serveStatic.mjs'
+import { DEMO_DIR } from '../scripts/demoBuild.mjs'
 
 export interface BenchBrowser {
   browser: Browser
@@ -10,7 +11,7 @@ export interface BenchBrowser {
 }
 
 export async function openBenchBrowser(): Promise<BenchBrowser> {
-  const app = (await serveStatic('dist')) as { server: { close(): void }; url: string }
+  const app = (await serveStatic(DEMO_DIR)) as { server: { close(): void }; url: string }
   const browser = await chromium.launch({ executablePath: findChromium({ install: true }), args: ['--disable-gpu', '--no-first-run'] })
   return {
     browser,

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { median, openBenchBrowser, throttleCpu } from './browser'
+import { DEMO_DIR } from '../scripts/demoBuild.mjs'
 
 const LOADS = 7
 
@@ -43,7 +44,7 @@ export async function run(): Promise<Record<string, string | number>> {
       ready = true
       times.push(Number(await handle.jsonValue()))
       await page.waitForTimeout(1500)
-      const size = (set: Set<string>) => [...set].reduce((sum, p) => sum + gzipSync(readFileSync(join('dist', p))).length, 0)
+      const size = (set: Set<string>) => [...set].reduce((sum, p) => sum + gzipSync(readFileSync(join(DEMO_DIR, p))).length, 0)
       toInteractive.push(size(early))
       afterSettle.push(size(scripts))
       await context.close()

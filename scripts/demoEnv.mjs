@@ -2,8 +2,8 @@
 // browser tests and the benchmarks; a release build gets its settings from the environment instead.
 export const DEMO_SERVICES_PORT = Number(process.env.DEMO_SERVICES_PORT ?? 8787)
 
-export function demoEnv() {
-  const base = `http://127.0.0.1:${DEMO_SERVICES_PORT}`
+export function demoEnv(port = DEMO_SERVICES_PORT) {
+  const base = `http://127.0.0.1:${port}`
   return {
     VITE_APP_SERVICE_URL: base,
     VITE_REGIONAL_SERVICE_URL: `${base}/regional`,

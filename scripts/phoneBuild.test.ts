@@ -5,16 +5,13 @@
  */
 import { describe, expect, it, beforeAll, afterAll } from 'vitest'
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { demoEnv } from './demoEnv.mjs'
+import { DEMO_ONLY, HOOK_PATTERN, demoMarkerIn } from './demoBuild.mjs'
 
 const root = new URL('..', import.meta.url).pathname
-
-/** Names of the simulator, its panel, the simulated ads and the test hooks. */
-const DEMO_ONLY = ['scaleSim', 'adSim', 'mountSimPanel', 'createScaleSim', 'addBroadcastScale', 'brimo-sim', 'failPlatform']
-const HOOK_PATTERN = /window\.brimo\b|\.brimo\s*=|\bbrimo\s*:\s*\{/
 
 const UNREAD = { name: 'VITE_NOT_READ_BY_THE_APP', value: 'unread-setting-5c1e' }
 const READ = { name: 'VITE_APP_SERVICE_URL', value: 'https://app-service.example.test' }
@@ -94,6 +91,11 @@ describe('phone build', () => {
     expect(found(demo, HOOK_PATTERN).length).toBeGreaterThan(0)
   })
 
+  it('is told from the demo build by the sync guard', () => {
+    expect(demoMarkerIn(phone.dir)).toBeNull()
+    expect(demoMarkerIn(demo.dir)).not.toBeNull()
+  })
+
   // A switch such as VITE_DEBUG_LOG=1 has no value distinctive enough to look for in a bundle.
   const distinctive = Object.entries(demoEnv()).filter(([, value]) => value.length >= 4)
   it.each(distinctive)('holds none of the demo settings (%s)', (_name, value) => {
@@ -116,5 +118,31 @@ describe('phone build', () => {
     expect(connect.split(' ').slice(1).sort()).toEqual(["'self'", 'blob:', 'data:', new URL(READ.value).origin].sort())
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'")
     expect(policy).not.toContain('127.0.0.1')
+  })
+})
+
+/** Every file under a folder with its content, to see that nothing was copied there. */
+function snapshot(dir: string): Record<string, string> {
+  if (!existsSync(dir)) return {}
+  const out: Record<string, string> = {}
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true }))
+    if (entry.isFile()) out[join(entry.parentPath, entry.name)] = readFileSync(join(entry.parentPath, entry.name), 'utf8')
+  return out
+}
+
+describe('sync of the phone projects', () => {
+  const webDir = join(root, 'dist')
+  const copies = [join(root, 'android/app/src/main/assets/public'), join(root, 'ios/App/App/public')]
+
+  afterAll(() => rmSync(webDir, { recursive: true, force: true }))
+
+  it('refuses a demo build in dist/ in one line, and copies nothing', () => {
+    rmSync(webDir, { recursive: true, force: true })
+    cpSync(demo.dir, webDir, { recursive: true })
+    const before = copies.map(snapshot)
+    const r = spawnSync('node', ['scripts/cap.mjs', 'sync'], { cwd: root, encoding: 'utf8' })
+    expect(r.status).toBe(1)
+    expect(r.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^Not copied: dist\/ holds a demo build .*npm run build/)])
+    expect(copies.map(snapshot)).toEqual(before)
   })
 })
