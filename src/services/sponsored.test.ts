@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createHttpClient } from '@/platform/capacitor/http'
-import type { AdvEntry } from '@/store/modules/builtinAdvs'
 import { createSignedApi } from './signedApi'
-import { getAdvList, mediaFileName, type SponsoredDeps } from './sponsored'
+import { getAdvList, mediaFileName, type AdvEntry, type SponsoredDeps } from './sponsored'
 import type { ReportValues } from './usageReport'
 import { DEMO_APP, useDemo } from './testing'
 

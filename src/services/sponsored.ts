@@ -3,7 +3,6 @@
  * country, keep the media of the ones already cached and download the new ones into the app's own
  * storage. A failure without an answer leaves the caller's cached list as it was.
  */
-import type { AdvEntry } from '@/store/modules/builtinAdvs'
 import type { HttpClient } from '@/platform/types'
 import { isAllowedServiceUrl } from './requestClient'
 import type { LocationRecord } from './location'
@@ -13,6 +12,17 @@ import { isMap, fieldText } from './fields'
 export const MEDIA_TIMEOUT_MS = 60000
 export const MEDIA_MAX_BYTES = 20 * 1024 * 1024
 export const ADV_LIST_PATH = '/api/advertising/list'
+
+/** Sponsored entry as kept in the cached list. */
+export interface AdvEntry {
+  id: number
+  ad_title: string
+  ad_title_sub: string
+  media_url: string
+  link_url: string
+  /** A still shown before the video plays; only the built-in entries carry one. */
+  poster?: string
+}
 
 export interface SponsoredDeps {
   getLocationInfo: () => Promise<LocationRecord>
