@@ -85,7 +85,7 @@ export function downloadMediaFile(address: string, id = 0): Promise<string> {
   return download(platform.http, address, id)
 }
 
-/** The refreshed sponsored list for the cached one; rejects when a download had no answer. */
+/** The refreshed sponsored list for the cached one; rejects (and the cached list stays) when there is no usable answer. */
 export function getAdvList(cached: readonly AdvEntry[]): Promise<AdvEntry[]> {
   return refreshAdvList(cached, {
     getLocationInfo,
@@ -94,5 +94,6 @@ export function getAdvList(cached: readonly AdvEntry[]): Promise<AdvEntry[]> {
     post: (path, data) => signedApi.post(path, data),
     appServiceUrl: config.appServiceUrl,
     http: () => platform.http,
+    removeMedia: (fileName) => platform.files.removeMedia({ fileName }),
   })
 }
