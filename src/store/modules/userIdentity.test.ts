@@ -334,6 +334,18 @@ describe('the password account', () => {
     await expect(s.actions.reg({ name: 'x', phone: '1', pwd: 'p', reg_code: 'c' })).resolves.toMatchObject({ msg: '注册失败' })
   })
 
+  it.each([
+    ['no data', { code: 0 }],
+    ['no session', { code: 0, data: { userId: 'u9' } }],
+  ])('keeps the identity when the sign-in answers 0 with %s', async (_name, json) => {
+    const s = setup()
+    s.state.userId = 'anon-user'
+    s.state.session = 'anon'
+    demo.faults.set('/org/app/user/account/login', { json }, { times: 1 })
+    await s.actions.login({ userName: '13900000001', userPwd: 'x' })
+    expect(s.state).toMatchObject({ userId: 'anon-user', session: 'anon', phone: '', pwd: '' })
+  })
+
   it('keeps the identity when the sign-in is refused', async () => {
     const s = setup()
     s.state.session = 'anon'

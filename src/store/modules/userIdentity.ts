@@ -202,12 +202,14 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
     const pwd = await deps.encipher(o.userPwd)
     const body = await deps.services.accountLogin({ account: o.userName, pwd })
     const answer = asAnswer(body)
-    if (answer?.code === 0) {
-      const data = isMap(answer.data) ? answer.data : {}
-      store.SET_USER_ID(fieldText(data.userId))
-      store.SET_SESSION(fieldText(data.session))
+    const signedIn = answer?.code === 0 ? handedBack(answer.data, ['userId', 'session']) : null
+    if (signedIn) {
+      store.SET_USER_ID(signedIn.userId)
+      store.SET_SESSION(signedIn.session)
       store.SET_PHONE(o.userName)
       store.SET_PASSWORD(o.userPwd)
+    } else if (answer?.code === 0) {
+      log.warn('sign-in answered without an identity')
     }
     return body
   }
