@@ -57,10 +57,17 @@ const layerPolicies = [
     disallow: { to: { element: { type: 'sim' } } },
     message: 'the phone adapters never import the simulator',
   },
+  {
+    // The store calls the services; the services learn the identity through services/context.ts,
+    // which start-up fills in. An import the other way closes a loop.
+    from: { element: { type: 'core' } },
+    disallow: { to: { element: { type: 'app' }, file: { path: 'src/store/**' } } },
+    message: 'the services and other core modules never import the store; they take what they need through a port given at start-up',
+  },
 ]
 
 // The service clients and the operations list are the app's configured instances: they hand
-// the installed platform and the account store to factories (`createSignedApi(deps)`,
+// the installed platform and the start-up's service context to factories (`createSignedApi(deps)`,
 // `createRegionalApi(deps)`, the location, report and sponsored modules) that take every port as
 // an argument and are tested with their own doubles.
 const wiring = ['src/services/index.ts', 'src/services/signedApi.ts', 'src/services/regionalApi.ts']

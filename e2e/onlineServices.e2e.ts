@@ -133,6 +133,29 @@ describe('the sponsored list', () => {
     await page.screenshot({ path: 'test-results/menu-sponsored.png', fullPage: true })
     await context.close()
   })
+
+  it('stays on the menu as it was when the next refresh fails', async () => {
+    const first = await openApp('/', { os: 'android' })
+    const titles = (p: Page) => p.locator('[data-test=sponsored-entry] .sp-title').allInnerTexts()
+    await expect.poll(() => titles(first.page), { timeout: 15000 }).toEqual(['Espresso scale', 'Panterrix KS-500', 'MultiLog'])
+    const userId = ((await stored(first.page, 'serial_detect_cache_userId')) as string | null) ?? ''
+    expect(userId).not.toBe('')
+    await first.page.close()
+
+    // The next start's list request (signed with this user id) answers 500.
+    await fetch(`${services()}/__demo/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api/advertising/list', fault: { status: 500 }, times: 1, when: { header: { userid: userId } } }),
+    })
+    const asked = (await seen('/api/advertising/list')).filter((r) => r.headers.userid === userId).length
+    const { page } = await openApp('/', { os: 'android', context: first.context })
+    await expect.poll(async () => (await seen('/api/advertising/list')).filter((r) => r.headers.userid === userId).length, { timeout: 15000 }).toBe(asked + 1)
+    await expect.poll(() => titles(page), { timeout: 15000 }).toEqual(['Espresso scale', 'Panterrix KS-500', 'MultiLog'])
+    expect(((await stored(page, 'advs_cache_key')) as { id: number }[]).map((e) => e.id)).toEqual([501, 502, 503])
+    await page.screenshot({ path: 'test-results/menu-sponsored-kept.png', fullPage: true })
+    await first.context.close()
+  })
 })
 
 describe('without the services', () => {

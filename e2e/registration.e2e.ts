@@ -41,6 +41,25 @@ describe('registration page', () => {
     await context.close()
   })
 
+  it.each([
+    ['an answer that is not JSON', { text: 'OK' }],
+    ['a refusal without a message', { json: { code: 7 } }],
+  ])('says 注册失败 for %s, never an empty toast', async (_name, f) => {
+    const { page, context } = await openReg()
+    const phone = `138${String(Date.now()).slice(-8)}`
+    await fetch(`${servicesUrl()}/__demo/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/org/app/user/account/register', fault: f, times: 1, when: { field: { phone } } }),
+    })
+    await fill(page, { phone, name: 'Ada', pwd: 'p4ss', pwd2: 'p4ss', reg_code: 'INVITE' })
+    await page.locator('[data-test=reg-submit]').click()
+    await expect.poll(() => toastText(page)).toBe('注册失败')
+    await page.screenshot({ path: 'test-results/registration-failed.png' })
+    expect(new URL(page.url()).pathname).toBe('/pages/login/reg')
+    await context.close()
+  })
+
   it('registers with the demo services and goes back', async () => {
     const { page, context } = await openReg()
     const phone = `139${String(Date.now()).slice(-8)}`

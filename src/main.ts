@@ -17,6 +17,7 @@ import { i18n, setLocale } from './locales/i18n'
 import { displayLocale, languages_cache_key } from './locales'
 import { useAnalysisStore } from './store/modules/analysis'
 import { useUserStore } from './store/modules/user'
+import { wireServiceContext } from './serviceWiring'
 import { afterFirstScreen, onLaunch, watchForeground } from './launch'
 import { log } from './utils/log'
 
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
   app.use(pinia)
   useAnalysisStore()
   useUserStore()
+  wireServiceContext()
 
   // 2. The display locale: the stored choice, else the system language.
   setLocale(displayLocale(platform.system.get().language, platform.storage.get<unknown>(languages_cache_key, '')))

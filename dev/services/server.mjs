@@ -26,7 +26,7 @@ import { demoEnv } from '../../scripts/demoEnv.mjs'
 import { weatherRoutes } from './weather.mjs'
 import { regionalRoutes, regionalState } from './regional.mjs'
 import { appServiceRoutes, appServiceState } from './appService.mjs'
-import { checkSigned } from './signature.mjs'
+import { checkSignedRequest } from './signature.mjs'
 
 const MEDIA_DIR = fileURLToPath(new URL('./media/', import.meta.url))
 const MEDIA_TYPES = { png: 'image/png', mp4: 'video/mp4' }
@@ -196,14 +196,22 @@ export function startDemoServices({
     if (fault && 'json' in fault) return { status: 200, body: fault.json }
     if (fault && typeof fault.code === 'number') return { status: 200, body: { code: fault.code, msg: `demo code ${fault.code}`, data: null } }
 
-    if (!found) return { status: 404, body: { code: 404, msg: 'not found' } }
-    if (found.mount.signed) {
-      // The path as signed: for GET the fields travel as the query, so they are not part of it.
-      const requesturl = req.method === 'GET' ? url.pathname : url.pathname + url.search
-      const why = checkSigned({ headers: req.headers, fields, requesturl, appId, appSecret, seenNonces })
+    // The app service checks the signature before it looks for the operation, as a gate would.
+    if (found ? found.mount.signed : url.pathname.startsWith('/api/')) {
+      const why = checkSignedRequest({
+        method: req.method,
+        pathname: url.pathname,
+        search: url.search,
+        fields,
+        headers: req.headers,
+        appId,
+        appSecret,
+        seenNonces,
+      })
       record.signature = why ?? 'ok'
       if (why) return { status: 200, body: { code: 401, msg: why } }
     }
+    if (!found) return { status: 404, body: { code: 404, msg: 'not found' } }
     if (found.mount.service === 'regional' && (req.headers.app_id !== appId || req.headers.app_secret !== appSecret)) {
       return { status: 200, body: { code: 403, msg: 'unknown app' } }
     }

@@ -47,3 +47,34 @@ export function checkSigned({ headers, fields, requesturl, appId, appSecret, now
   seenNonces?.add(nonce)
   return null
 }
+
+/**
+ * The ways the app may have signed one request: the tail after the base address (`requesturl`)
+ * and the fields. A body's fields travel apart from the address, so the tail is the whole path
+ * with its query text. A GET's fields are put after any query text the path itself had, and the
+ * app signs the path with that own query text only; the server cannot tell where one ends, so
+ * each split of the query is one reading, from "all of it is fields" to "none of it is".
+ */
+export function signedReadings({ method, pathname, search, fields }) {
+  if (method !== 'GET') return [{ requesturl: pathname + search, fields }]
+  const pairs = search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter((p) => p !== '')
+  const readings = []
+  for (let own = 0; own <= pairs.length; own++) {
+    const tail = own === 0 ? '' : `?${pairs.slice(0, own).join('&')}`
+    readings.push({ requesturl: pathname + tail, fields: Object.fromEntries(new URLSearchParams(pairs.slice(own).join('&'))) })
+  }
+  return readings
+}
+
+/** `checkSigned` over every reading of the request: null when one of them verifies, else the reason. */
+export function checkSignedRequest({ method, pathname, search, fields, ...rest }) {
+  let why = null
+  for (const reading of signedReadings({ method, pathname, search, fields })) {
+    why = checkSigned({ ...rest, ...reading })
+    if (why === null) return null
+  }
+  return why
+}

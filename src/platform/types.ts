@@ -104,6 +104,8 @@ export interface Files {
   list(): Promise<{ files: { fileName: string; modifiedAt: number }[] }>
   /** Removes one file of the export directory. */
   remove(o: { fileName: string }): Promise<void>
+  /** Removes one downloaded media file (`HttpClient.download` keeps them); nothing in a browser. */
+  removeMedia(o: { fileName: string }): Promise<void>
 }
 
 export interface Share {

@@ -6,17 +6,17 @@
  */
 import { platform } from '@/platform'
 import { config } from '@/config'
-import { getters } from '@/store/getters'
-import type { AdvEntry } from '@/store/modules/builtinAdvs'
+import { serviceContext } from './context'
 import signedApi from './signedApi'
 import regionalApi from './regionalApi'
 import type { Fields } from './requestClient'
 import { getLocationInfo as resolveLocation, type LocationRecord } from './location'
 import { createReportTimer, saveClientLog as sendReport, type ReportDeps, type ReportValues } from './usageReport'
-import { getAdvList as refreshAdvList, downloadMediaFile as download } from './sponsored'
+import { getAdvList as refreshAdvList, downloadMediaFile as download, type AdvEntry } from './sponsored'
 
 export type { LocationRecord } from './location'
 export type { ReportValues } from './usageReport'
+export type { AdvEntry } from './sponsored'
 
 // Regional service: the anonymous identity, products and the per-app advertising list.
 
@@ -67,8 +67,8 @@ export function getLocationInfo(): Promise<LocationRecord> {
 
 const reportDeps: ReportDeps = {
   getLocationInfo,
-  currentDevice: () => getters.bt_current_dev,
-  foreground: () => getters.sd_foreground === true,
+  currentDevice: () => serviceContext().currentScale(),
+  foreground: () => serviceContext().inForeground(),
   system: () => platform.system.get(),
   post: (path, body) => signedApi.post(path, { ...body }),
 }
@@ -85,7 +85,7 @@ export function downloadMediaFile(address: string, id = 0): Promise<string> {
   return download(platform.http, address, id)
 }
 
-/** The refreshed sponsored list for the cached one; rejects when a download had no answer. */
+/** The refreshed sponsored list for the cached one; rejects (and the cached list stays) when there is no usable answer. */
 export function getAdvList(cached: readonly AdvEntry[]): Promise<AdvEntry[]> {
   return refreshAdvList(cached, {
     getLocationInfo,
@@ -94,5 +94,6 @@ export function getAdvList(cached: readonly AdvEntry[]): Promise<AdvEntry[]> {
     post: (path, data) => signedApi.post(path, data),
     appServiceUrl: config.appServiceUrl,
     http: () => platform.http,
+    removeMedia: (fileName) => platform.files.removeMedia({ fileName }),
   })
 }

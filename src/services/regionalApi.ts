@@ -5,8 +5,7 @@
  */
 import { platform } from '@/platform'
 import { config } from '@/config'
-import { getters } from '@/store/getters'
-import { useUserStore } from '@/store/modules/user'
+import { serviceContext } from './context'
 import { log } from '@/utils/log'
 import { requestClient, type RequestClient, type ServiceClientDeps } from './requestClient'
 import { localiseMessage } from './localise'
@@ -105,11 +104,11 @@ const regionalApi = createRegionalApi({
   baseUrl: () => regionalBaseUrl(platform.system.get().language, { cn: config.regionalServiceUrlCn, intl: config.regionalServiceUrl }),
   appId: config.serviceAppId,
   appSecret: config.serviceSecret,
-  identity: () => ({ sd_userId: getters.sd_userId, sd_session: getters.sd_session }),
-  ready: () => useUserStore().secretsLoaded,
+  identity: () => serviceContext().identity(),
+  ready: () => serviceContext().ready(),
   systemLanguage: () => platform.system.get().language,
-  clearIdentity: () => useUserStore().clearIdentity(),
-  eraseAll: () => useUserStore().eraseAll(),
+  clearIdentity: () => serviceContext().clearIdentity(),
+  eraseAll: () => serviceContext().eraseAll(),
   restart: () => platform.system.restartApp(),
 })
 

@@ -90,6 +90,26 @@ describe('signed requests at the app service', () => {
     expect(demo.requests('/api/user/app/flow/analyzer/record/save').at(-1)?.signature).toBe('ok')
   })
 
+  it.each([
+    ['fields only', '/api/sponsored/preview', { country: 'Germany', page: 2 }],
+    ['query text in its path', '/api/sponsored/preview?page=2&sort=new', undefined],
+    ['query text in its path and fields', '/api/sponsored/preview?page=2', { country: 'Deutschland, Süd' }],
+  ])('signs a GET with %s so that the service agrees', async (_name, path, data) => {
+    // No operation answers a GET here; the service still checks the signature first.
+    await expect(client().get(path, data)).rejects.toMatchObject({ code: 404 })
+    expect(demo.requests('/api/sponsored/preview').at(-1)?.signature).toBe('ok')
+  })
+
+  it('refuses a GET whose query text was changed after signing', async () => {
+    const tampering = client()
+    tampering.interceptor.request = async (o) => {
+      await (client().interceptor.request?.(o) ?? Promise.resolve())
+      o.url = `${o.url}&page=3`
+    }
+    await expect(tampering.get('/api/sponsored/preview?page=2')).resolves.toMatchObject({ code: 401 })
+    expect(demo.requests('/api/sponsored/preview').at(-1)?.signature).toBe('bad signature')
+  })
+
   it('keeps the generated time in the header while a data field of that name changes the signature', async () => {
     const at = Date.UTC(2026, 0, 2, 3, 4, 5, 678)
     await client({ now: () => at }).post('/api/user/app/flow/analyzer/record/save', { requesttime: 'mine' })

@@ -7,8 +7,7 @@ import { config } from '@/config'
 import { currentLocale } from '@/locales/i18n'
 import { randomText, type RandomBytes } from '@/utils/random'
 import { ab2hex } from '@/utils/hex'
-import { getters } from '@/store/getters'
-import { useUserStore } from '@/store/modules/user'
+import { serviceContext, type RequestIdentity } from './context'
 import { LONE_SURROGATE, requestClient, type Fields, type PreparedRequest, type RequestClient, type ServiceClientDeps } from './requestClient'
 import { localiseMessage } from './localise'
 
@@ -57,12 +56,7 @@ export async function sha1Hex(text: string): Promise<string> {
   return ab2hex(digest)
 }
 
-export interface SignedIdentity {
-  sd_userId: string
-  sd_session: string
-  mp_userId: string
-  mp_session: string
-}
+export type SignedIdentity = RequestIdentity
 
 export interface SignedApiDeps extends ServiceClientDeps {
   baseUrl: string
@@ -117,8 +111,8 @@ const signedApi = createSignedApi({
   baseUrl: config.appServiceUrl,
   appId: config.serviceAppId,
   appSecret: config.serviceSecret,
-  identity: () => ({ sd_userId: getters.sd_userId, sd_session: getters.sd_session, mp_userId: getters.mp_userId, mp_session: getters.mp_session }),
-  ready: () => useUserStore().secretsLoaded,
+  identity: () => serviceContext().identity(),
+  ready: () => serviceContext().ready(),
   displayLocale: currentLocale,
   systemLanguage: () => platform.system.get().language,
 })

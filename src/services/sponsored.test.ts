@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createHttpClient } from '@/platform/capacitor/http'
-import type { AdvEntry } from '@/store/modules/builtinAdvs'
 import { createSignedApi } from './signedApi'
-import { getAdvList, mediaFileName, type SponsoredDeps } from './sponsored'
+import { AdvListUnchanged, downloadedFileName, getAdvList, mediaFileName, type AdvEntry, type SponsoredDeps } from './sponsored'
 import type { ReportValues } from './usageReport'
 import { DEMO_APP, useDemo } from './testing'
 
@@ -14,6 +13,7 @@ const LIST = '/api/advertising/list'
 
 function deps(o: Partial<SponsoredDeps> = {}) {
   const reports: ReportValues[] = []
+  const removed: string[] = []
   const api = createSignedApi({
     http: () => http,
     baseUrl: demo.url,
@@ -30,10 +30,20 @@ function deps(o: Partial<SponsoredDeps> = {}) {
     post: (path, data) => api.post(path, data),
     appServiceUrl: demo.url,
     http: () => http,
+    removeMedia: (name) => Promise.resolve(void removed.push(name)),
     ...o,
   }
-  return { d, reports }
+  return { d, reports, removed }
 }
+
+/** The real download, kept as a phone keeps it: a local file named by the app. */
+const phoneHttp = () => ({
+  ...http,
+  download: async (o: Parameters<typeof http.download>[0]) => {
+    const got = await http.download(o)
+    return got.uri === '' ? got : { ...got, uri: `https://localhost/_capacitor_file_/data/files/media/${o.fileName}` }
+  },
+})
 
 const entry = (id: number, media_url = `local://${id}`): AdvEntry => ({ id, ad_title: `t${id}`, ad_title_sub: '', media_url, link_url: '' })
 const mediaPaths = () =>
@@ -71,27 +81,49 @@ describe('refreshing the sponsored list', () => {
     await expect(getAdvList([entry(9)], deps().d)).rejects.toBeDefined()
   })
 
-  it.each([
-    ['a non-zero code', { code: 3, data: [{ id: 1 }] }],
-    ['an empty data list', { code: 0, data: [] }],
-    ['data that is not a list', { code: 0, data: { id: 1 } }],
-  ])('gives an empty list for %s', async (_name, json) => {
-    demo.faults.set(LIST, { json }, { times: 1 })
+  it('replaces the list by an empty one when the service lists nothing', async () => {
+    demo.faults.set(LIST, { json: { code: 0, data: [] } }, { times: 1 })
     await expect(getAdvList([entry(1)], deps().d)).resolves.toEqual([])
   })
 
   it.each([
+    ['HTTP 500', { status: 500 }],
     ['HTTP 404', { status: 404 }],
     ['a body that is not JSON', { text: 'Bad gateway' }],
-  ])('gives an empty list for %s', async (_name, fault) => {
+    ['data that is a map', { json: { code: 0, data: {} } }],
+    ['data that is not a list', { json: { code: 0, data: { id: 1 } } }],
+    ['no data at all', { json: { code: 0 } }],
+    ['code 9', { json: { code: 9, data: [{ id: 1, media_url: '/media/clip-a.mp4' }] } }],
+    ['a body over the answer limit', { json: { code: 0, data: [{ id: 1, ad_title: 'x'.repeat(1024 * 1024 + 10), media_url: '/media/clip-a.mp4' }] } }],
+  ])('leaves the cached list and its files alone after %s', async (_name, fault) => {
     demo.faults.set(LIST, fault, { times: 1 })
-    await expect(getAdvList([entry(1)], deps().d)).resolves.toEqual([])
+    const { d, removed } = deps()
+    const before = mediaPaths().length
+    await expect(getAdvList([entry(1, 'file:///m/adv_1_ab.mp4')], d)).rejects.toBeInstanceOf(AdvListUnchanged)
+    expect(removed).toEqual([])
+    expect(mediaPaths().length).toBe(before)
   })
 
-  it('asks nothing and gives an empty list without a country, but still starts the report', async () => {
+  it('leaves the cached list alone when the list request times out', async () => {
+    demo.faults.set(LIST, { delayMs: 3000 }, { times: 1 })
+    const api = createSignedApi({
+      http: () => http,
+      baseUrl: demo.url,
+      appId: DEMO_APP.appId,
+      appSecret: DEMO_APP.appSecret,
+      identity: () => ({ sd_userId: '', sd_session: '', mp_userId: '', mp_session: '' }),
+      displayLocale: () => 'en',
+      systemLanguage: () => 'en-US',
+    })
+    api.config.timeout = 200
+    const { d } = deps({ post: (path, data) => api.post(path, data) })
+    await expect(getAdvList([entry(1)], d)).rejects.toBeInstanceOf(AdvListUnchanged)
+  })
+
+  it('asks nothing and keeps the cached list without a country, but still starts the report', async () => {
     const { d, reports } = deps({ getLocationInfo: () => Promise.resolve({ lat_lng: '1,2' }) })
     const asked = demo.requests(LIST).length
-    await expect(getAdvList([entry(1)], d)).resolves.toEqual([])
+    await expect(getAdvList([entry(1)], d)).rejects.toBeInstanceOf(AdvListUnchanged)
     expect(demo.requests(LIST).length).toBe(asked)
     expect(reports).toEqual([{ client_id: 'phone-1', lat_lng: '1,2', city: '', country: '' }])
   })
@@ -119,6 +151,61 @@ describe('refreshing the sponsored list', () => {
     const list = await getAdvList([], deps({ http: () => ({ ...http, download }) }).d)
     expect(list).toEqual([])
     expect(download).toHaveBeenCalledWith(expect.objectContaining({ maxBytes: 20 * 1024 * 1024, timeoutMs: 60000 }))
+  })
+})
+
+describe('the media files of the sponsored list', () => {
+  const kept = (id: number, name = `adv_${id}_c0ffee.mp4`) => entry(id, `https://localhost/_capacitor_file_/data/files/media/${name}`)
+
+  it('removes the files of entries no longer listed and keeps those still listed', async () => {
+    const { d, removed } = deps({ http: phoneHttp })
+    const list = await getAdvList([kept(7), kept(501)], d)
+    expect(list.map((e) => e.id)).toEqual([501, 502, 503])
+    expect(list[0]?.media_url).toBe(kept(501).media_url)
+    expect(removed).toEqual(['adv_7_c0ffee.mp4'])
+  })
+
+  it('removes nothing that it did not download itself', async () => {
+    demo.faults.set(LIST, { json: { code: 0, data: [] } }, { times: 1 })
+    const { d, removed } = deps({ http: phoneHttp })
+    await getAdvList([entry(1, '/static/ads/body-scale.mp4'), entry(2, `${demo.url}/media/clip-a.mp4`), entry(3, 'file:///etc/passwd')], d)
+    expect(removed).toEqual([])
+  })
+
+  it('downloads only the first ten entries of a longer list', async () => {
+    const data = Array.from({ length: 15 }, (_, i) => ({ id: 100 + i, ad_title: `ad ${i}`, media_url: `/media/clip-a.mp4?n=${i}` }))
+    demo.faults.set(LIST, { json: { code: 0, data } }, { times: 1 })
+    const before = mediaPaths().length
+    const list = await getAdvList([], deps({ http: phoneHttp }).d)
+    expect(list.map((e) => e.id)).toEqual(data.slice(0, 10).map((x) => x.id))
+    expect(mediaPaths().length - before).toBe(10)
+  })
+
+  it('removes what a refresh downloaded when a later download gets no answer', async () => {
+    const data = [
+      { id: 1, media_url: '/media/clip-a.mp4' },
+      { id: 2, media_url: 'http://127.0.0.1:1/a.mp4' },
+    ]
+    demo.faults.set(LIST, { json: { code: 0, data } }, { times: 1 })
+    const { d, removed } = deps({ http: phoneHttp })
+    await expect(getAdvList([kept(9)], d)).rejects.toBeDefined()
+    expect(removed).toEqual([mediaFileName(`${demo.url}/media/clip-a.mp4`, 1)])
+  })
+
+  it('keeps the refreshed list when a file cannot be removed', async () => {
+    const { d } = deps({ http: phoneHttp, removeMedia: () => Promise.reject(new Error('gone already')) })
+    await expect(getAdvList([kept(7)], d)).resolves.toHaveLength(3)
+  })
+
+  it.each([
+    ['https://localhost/_capacitor_file_/data/files/media/adv_3_1a2b.mp4', 'adv_3_1a2b.mp4'],
+    ['capacitor://localhost/_capacitor_file_/var/media/adv_12_ff.png?x=1', 'adv_12_ff.png'],
+    ['https://cdn.example/media/clip-a.mp4', null],
+    ['/static/ads/body-scale.mp4', null],
+    ['https://x/adv_1_zz.mp4', null],
+    ['', null],
+  ])('%s names the downloaded file %s', (address, name) => {
+    expect(downloadedFileName(address)).toBe(name)
   })
 })
 
@@ -152,7 +239,11 @@ describe('bad answers to the refresh', () => {
     await fc.assert(
       fc.asyncProperty(body, async (json) => {
         demo.faults.set(LIST, { json }, { times: 1 })
-        const list = await getAdvList(cached, deps().d)
+        const list = await getAdvList(cached, deps().d).catch((err: unknown) => {
+          expect(err).toBeInstanceOf(AdvListUnchanged)
+          return []
+        })
+        expect(list.length).toBeLessThanOrEqual(10)
         for (const e of list) {
           expect(Number.isFinite(e.id)).toBe(true)
           for (const f of ['ad_title', 'ad_title_sub', 'media_url', 'link_url'] as const) expect(typeof e[f]).toBe('string')
@@ -163,11 +254,11 @@ describe('bad answers to the refresh', () => {
     )
   })
 
-  it('copes with a huge list whose entries are all known', async () => {
+  it('copes with a huge list whose entries are all known, keeping the first ten', async () => {
     const data = Array.from({ length: 20000 }, (_, i) => ({ id: (i % 3) + 1, ad_title: 'x', media_url: '/m' }))
     demo.faults.set(LIST, { json: { code: 0, data } }, { times: 1 })
     const list = await getAdvList([entry(1), entry(2), entry(3)], deps().d)
-    expect(list).toHaveLength(20000)
+    expect(list.map((e) => e.id)).toEqual([1, 2, 3, 1, 2, 3, 1, 2, 3, 1])
   })
 })
 

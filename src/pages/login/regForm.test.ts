@@ -51,6 +51,17 @@ describe('submitting the registration', () => {
     expect(t.timers).toEqual([])
   })
 
+  it.each([
+    ['a refusal without msg', { code: 3 }],
+    ['an empty msg', { code: 3, msg: '' }],
+    ['an answer that is not an envelope', 'OK'],
+    ['no answer at all', undefined],
+  ])('shows the failure text for %s, never an empty toast', async (_name, answer) => {
+    const t = setup(() => Promise.resolve(answer))
+    await t.s.submit(full, 'secret')
+    expect(t.toasts()).toEqual([expect.objectContaining({ title: '注册失败', icon: 'none' })])
+  })
+
   it('ignores presses while a registration is under way', async () => {
     let finish: (v: unknown) => void = () => undefined
     const t = setup(() => new Promise((done) => (finish = done)))

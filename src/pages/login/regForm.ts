@@ -45,7 +45,10 @@ export interface RegSubmitDeps {
   setTimer?: (run: () => void, ms: number) => unknown
 }
 
-const messageOf = (answer: unknown): string => (isMap(answer) && typeof answer.msg === 'string' ? answer.msg : '')
+export const REG_FAILED = '注册失败'
+
+/** The answer's message, or the failure text when it has none to show. */
+const messageOf = (answer: unknown): string => (isMap(answer) && typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : REG_FAILED)
 
 /** Submits the form at most once at a time; `busy` tells (reactively) whether a registration is under way. */
 export function createRegSubmit(deps: RegSubmitDeps) {
@@ -63,7 +66,7 @@ export function createRegSubmit(deps: RegSubmitDeps) {
       answer = await deps.reg({ ...form })
     } catch (err) {
       log.warn('registration failed', err)
-      answer = { msg: '注册失败' }
+      answer = { msg: REG_FAILED }
     } finally {
       busy.value = false
     }

@@ -45,6 +45,19 @@ describe('files on a phone', () => {
     await expect(files.remove({ fileName: '../secrets' })).rejects.toThrow()
   })
 
+  it('removes a downloaded media file from the media folder, where the downloads are kept', async () => {
+    const { fs, calls } = fakeFs()
+    await createCapacitorFiles({ fs, native: true }).removeMedia({ fileName: 'adv_3_1a2b.mp4' })
+    expect(calls).toEqual([{ delete: { path: 'media/adv_3_1a2b.mp4', directory: Directory.Data } }])
+    await expect(createCapacitorFiles({ fs, native: true }).removeMedia({ fileName: '../exports/a.xlsx' })).rejects.toThrow()
+  })
+
+  it('removes no media in a browser, which keeps none', async () => {
+    const { fs, calls } = fakeFs()
+    await createCapacitorFiles({ fs, native: false }).removeMedia({ fileName: 'adv_3_1a2b.mp4' })
+    expect(calls).toEqual([])
+  })
+
   it('lists nothing before the first export made the folder', async () => {
     const files = createCapacitorFiles({ fs: fakeFs({ folder: null }).fs, native: true })
     expect(await files.list()).toEqual({ files: [] })

@@ -29,6 +29,8 @@ function download(fileName: string, base64: string, mimeType: string): string {
 
 /** Exports live in a folder of their own in the app's data directory, which the system never clears. */
 export const EXPORT_DIR = 'exports'
+/** Where the HTTP adapter keeps downloaded media. */
+export const MEDIA_DIR = 'media'
 
 export interface CapacitorFilesOptions {
   fs?: Pick<FilesystemPlugin, 'writeFile' | 'readdir' | 'deleteFile'>
@@ -60,6 +62,11 @@ export function createCapacitorFiles(o: CapacitorFilesOptions = {}): Files {
     async remove({ fileName }) {
       assertPlainName(fileName)
       if (native) await fs.deleteFile(at(fileName))
+    },
+    async removeMedia({ fileName }) {
+      assertPlainName(fileName)
+      // A browser keeps no media files of its own: downloads stay in its HTTP cache.
+      if (native) await fs.deleteFile({ path: `${MEDIA_DIR}/${fileName}`, directory: Directory.Data })
     },
   }
 }

@@ -18,12 +18,15 @@ export function createMemoryFiles(): Files & {
   written: WrittenFile[]
   /** The export directory: what is in it now, by name. */
   stored: Map<string, { modifiedAt: number }>
+  /** Downloaded media files; a test puts names in, `removeMedia` takes them out. */
+  media: Set<string>
   mode: 'phone' | 'browser'
   failWith: Error | null
 } {
   const files = {
     written: [] as WrittenFile[],
     stored: new Map<string, { modifiedAt: number }>(),
+    media: new Set<string>(),
     mode: 'phone' as 'phone' | 'browser',
     failWith: null as Error | null,
     async writeBase64({ fileName, base64, mimeType }: { fileName: string; base64: string; mimeType: string }) {
@@ -40,6 +43,10 @@ export function createMemoryFiles(): Files & {
     async remove({ fileName }: { fileName: string }) {
       assertPlainName(fileName)
       files.stored.delete(fileName)
+    },
+    async removeMedia({ fileName }: { fileName: string }) {
+      assertPlainName(fileName)
+      files.media.delete(fileName)
     },
   }
   return files

@@ -1,15 +1,7 @@
 import { config } from '@/config'
+import type { AdvEntry } from '@/services/sponsored'
 
-/** Sponsored entry as kept by the account store. */
-export interface AdvEntry {
-  id: number
-  ad_title: string
-  ad_title_sub: string
-  media_url: string
-  link_url: string
-  /** A still shown before the video plays; only the built-in entries carry one. */
-  poster?: string
-}
+export type { AdvEntry }
 
 /** Shown while the stored sponsored list is empty; never written to storage. */
 export function builtinAdvs(): AdvEntry[] {

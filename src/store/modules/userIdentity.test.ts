@@ -4,6 +4,8 @@ import fc from 'fast-check'
 import { createHttpClient } from '@/platform/capacitor/http'
 import { createMemorySecureStorage, createMemoryStorage, createRecordingUi } from '@/platform/memory'
 import { createRegionalApi } from '@/services/regionalApi'
+import { createSignedApi } from '@/services/signedApi'
+import { getAdvList } from '@/services/sponsored'
 import { encipher } from '@/services/cipher'
 import { DEMO_APP, useDemo } from '@/services/testing'
 import type { AdvEntry } from './builtinAdvs'
@@ -62,7 +64,7 @@ function setup(o: { services?: Partial<IdentityServices>; storage?: Record<strin
     encipher: (plain) => encipher(plain, DEMO_APP.cipherKey),
   })
   const storedSecret = async () => (await secure.get({ key: keys.secret })).value
-  return { state, advs, storage, secure, ui, actions, storedSecret }
+  return { state, advs, storage, secure, ui, actions, storedSecret, api }
 }
 
 const toasts = (ui: ReturnType<typeof createRecordingUi>) => ui.events.filter((e) => e.kind === 'toast')
@@ -140,6 +142,9 @@ describe('the anonymous identity', () => {
     ['no answer', { status: 500 }, 'custom failure', 'custom failure'],
     ['a body that is not JSON', { text: 'busy' }, '', AUTH_FAILED_TEXT],
     ['code 0 without credentials', { json: { code: 0, data: null } }, '', AUTH_FAILED_TEXT],
+    ['code 0 without data', { json: { code: 0 } }, '', AUTH_FAILED_TEXT],
+    ['code 0 without a session', { json: { code: 0, data: { client_id: 'c1', client_secret: 's1', userId: 'u1' } } }, '', AUTH_FAILED_TEXT],
+    ['code 0 without a user id', { json: { code: 0, data: { client_id: 'c1', client_secret: 's1', session: 'x' } } }, '', AUTH_FAILED_TEXT],
   ])('shows a toast and stores nothing after %s', async (_name, fault, failMsg, text) => {
     const s = setup()
     demo.faults.set(CREATE, fault, { times: 1 })
@@ -147,6 +152,33 @@ describe('the anonymous identity', () => {
     expect(toasts(s.ui)).toEqual([expect.objectContaining({ title: text, icon: 'success' })])
     expect(s.storage.has(keys.id)).toBe(false)
     expect(s.state.client_id).toBe('')
+  })
+})
+
+describe('a check that hands back no identity', () => {
+  it.each([
+    ['no data', { code: 0 }],
+    ['data null', { code: 0, data: null }],
+    ['empty data', { code: 0, data: {} }],
+    ['no session', { code: 0, data: { userId: 'new-user' } }],
+    ['no user id', { code: 0, data: { session: 'new-session' } }],
+    ['empty texts', { code: 0, data: { userId: '', session: '' } }],
+    ['a list for data', { code: 0, data: ['new-user', 'new-session'] }],
+  ])('is a failure with %s: the identity stays and the next requests still carry it', async (_name, json) => {
+    const s = setup({ storage: { [keys.id]: 'id' } })
+    await s.secure.set({ key: keys.secret, value: 'secret' })
+    s.state.userId = 'kept-user'
+    s.state.session = 'kept-session'
+    demo.faults.set(CHECK, { json }, { times: 1 })
+    const created = demo.requests(CREATE).length
+    await expect(s.actions.autoLogin({ failMsg: '' })).resolves.toBeUndefined()
+    expect(s.state).toMatchObject({ userId: 'kept-user', session: 'kept-session' })
+    expect(s.storage.get(keys.id, '')).toBe('id')
+    expect(await s.storedSecret()).toBe('secret')
+    expect(demo.requests(CREATE).length).toBe(created)
+
+    await s.api.post('/org/app/user/advertising/list', { country: 'en-US' })
+    expect(demo.requests('/org/app/user/advertising/list').at(-1)?.headers).toMatchObject({ user_id: 'kept-user', session: 'kept-session' })
   })
 })
 
@@ -209,6 +241,66 @@ describe('the cached sponsored list', () => {
   })
 })
 
+describe('the cached sponsored list over the app service', () => {
+  const LIST = '/api/advertising/list'
+  const cached: AdvEntry[] = [{ id: 1, ad_title: 'kept', ad_title_sub: '', media_url: 'https://localhost/_capacitor_file_/m/adv_1_ab.mp4', link_url: '' }]
+
+  /** The real refresh over the demo app service, as the store calls it. */
+  function withRefresh(removed: string[] = []) {
+    const signed = createSignedApi({
+      http: () => http,
+      baseUrl: demo.url,
+      appId: DEMO_APP.appId,
+      appSecret: DEMO_APP.appSecret,
+      identity: () => ({ sd_userId: '', sd_session: '', mp_userId: '', mp_session: '' }),
+      displayLocale: () => 'en',
+      systemLanguage: () => 'en-US',
+    })
+    signed.config.timeout = 300
+    return setup({
+      services: {
+        getAdvList: (list) =>
+          getAdvList(list, {
+            getLocationInfo: () => Promise.resolve({ country: 'Germany', lat_lng: '1,2', city: 'x' }),
+            deviceId: () => 'phone',
+            startReport: () => undefined,
+            post: (path, data) => signed.post(path, data),
+            appServiceUrl: demo.url,
+            http: () => http,
+            removeMedia: (name) => Promise.resolve(void removed.push(name)),
+          }),
+      },
+    })
+  }
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a body that is not JSON', { text: '<html>busy</html>' }],
+    ['data {}', { json: { code: 0, data: {} } }],
+    ['code 9', { json: { code: 9, data: [] } }],
+    ['a time-out', { delayMs: 2000 }],
+    ['an oversized body', { json: { code: 0, data: [{ id: 2, ad_title: 'y'.repeat(1024 * 1024) }] } }],
+  ])('stays as it was after %s', async (_name, fault) => {
+    const removed: string[] = []
+    const s = withRefresh(removed)
+    s.advs.value = cached
+    demo.faults.set(LIST, fault, { times: 1 })
+    await s.actions.initAdvs()
+    expect(s.advs.value).toEqual(cached)
+    expect(removed).toEqual([])
+  })
+
+  it('is replaced by what the service lists, even an empty list, and the dropped files go', async () => {
+    const removed: string[] = []
+    const s = withRefresh(removed)
+    s.advs.value = cached
+    demo.faults.set(LIST, { json: { code: 0, data: [] } }, { times: 1 })
+    await s.actions.initAdvs()
+    expect(s.advs.value).toEqual([])
+    expect(removed).toEqual(['adv_1_ab.mp4'])
+  })
+})
+
 describe('the password account', () => {
   const phone = `139${Date.now() % 100000000}`
 
@@ -229,6 +321,29 @@ describe('the password account', () => {
     const s = setup()
     demo.faults.set('/org/app/user/account/register', { status: 503 }, { times: 1 })
     await expect(s.actions.reg({ name: 'x', phone: '1', pwd: 'p', reg_code: 'c' })).resolves.toEqual({ code: 503, msg: '注册失败' })
+  })
+
+  it.each([
+    ['a body that is not JSON', { text: 'OK' }],
+    ['a refusal without msg', { json: { code: 7 } }],
+    ['a refusal with an empty msg', { json: { code: 7, msg: '' } }],
+    ['an empty body', { json: null }],
+  ])('answers %s with the failure text', async (_name, fault) => {
+    const s = setup()
+    demo.faults.set('/org/app/user/account/register', fault, { times: 1 })
+    await expect(s.actions.reg({ name: 'x', phone: '1', pwd: 'p', reg_code: 'c' })).resolves.toMatchObject({ msg: '注册失败' })
+  })
+
+  it.each([
+    ['no data', { code: 0 }],
+    ['no session', { code: 0, data: { userId: 'u9' } }],
+  ])('keeps the identity when the sign-in answers 0 with %s', async (_name, json) => {
+    const s = setup()
+    s.state.userId = 'anon-user'
+    s.state.session = 'anon'
+    demo.faults.set('/org/app/user/account/login', { json }, { times: 1 })
+    await s.actions.login({ userName: '13900000001', userPwd: 'x' })
+    expect(s.state).toMatchObject({ userId: 'anon-user', session: 'anon', phone: '', pwd: '' })
   })
 
   it('keeps the identity when the sign-in is refused', async () => {

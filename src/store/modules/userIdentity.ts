@@ -69,6 +69,18 @@ export function urlKeys(appServiceUrl: string): { id: string; secret: string } {
 
 const asAnswer = (v: unknown): Answer | null => (isMap(v) ? v : null)
 
+/** The named fields of `data` as text, or null when any of them is missing or empty. */
+function handedBack<K extends string>(data: unknown, names: readonly K[]): Record<K, string> | null {
+  if (!isMap(data)) return null
+  const out = {} as Record<K, string>
+  for (const name of names) {
+    const value = fieldText(data[name])
+    if (value === '') return null
+    out[name] = value
+  }
+  return out
+}
+
 function defaultDeps(): IdentityDeps {
   return {
     services,
@@ -128,15 +140,13 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
     } catch (err) {
       log.info('creating the anonymous client failed', err)
     }
-    const data = answer && isMap(answer.data) ? answer.data : null
-    const clientId = fieldText(data?.client_id)
-    const clientSecret = fieldText(data?.client_secret)
-    if (answer?.code === 0 && clientId !== '' && clientSecret !== '') {
-      store.SET_CLIENT_ID(clientId)
-      store.SET_CLIENT_SECRET(clientSecret)
-      await storeCredentials(clientId, clientSecret)
-      store.SET_USER_ID(fieldText(data?.userId))
-      store.SET_SESSION(fieldText(data?.session))
+    const made = answer?.code === 0 ? handedBack(answer.data, ['client_id', 'client_secret', 'userId', 'session']) : null
+    if (made) {
+      store.SET_CLIENT_ID(made.client_id)
+      store.SET_CLIENT_SECRET(made.client_secret)
+      await storeCredentials(made.client_id, made.client_secret)
+      store.SET_USER_ID(made.userId)
+      store.SET_SESSION(made.session)
       return true
     }
     deps.ui().toast({ title: options.failMsg || AUTH_FAILED_TEXT, icon: 'success' })
@@ -161,13 +171,15 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
       await forgetCredentials()
       return creatAnonymous()
     }
-    if (answer?.code === 0) {
-      const data = isMap(answer.data) ? answer.data : {}
+    // A "success" that hands back no identity would leave the run without one: it is a failure.
+    const checked = answer?.code === 0 ? handedBack(answer.data, ['userId', 'session']) : null
+    if (checked) {
       await storeCredentials(client_id, client_secret)
-      store.SET_USER_ID(fieldText(data.userId))
-      store.SET_SESSION(fieldText(data.session))
+      store.SET_USER_ID(checked.userId)
+      store.SET_SESSION(checked.session)
       return true
     }
+    if (answer?.code === 0) log.warn('anonymous check answered without an identity')
     return false
   }
 
@@ -190,25 +202,32 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
     const pwd = await deps.encipher(o.userPwd)
     const body = await deps.services.accountLogin({ account: o.userName, pwd })
     const answer = asAnswer(body)
-    if (answer?.code === 0) {
-      const data = isMap(answer.data) ? answer.data : {}
-      store.SET_USER_ID(fieldText(data.userId))
-      store.SET_SESSION(fieldText(data.session))
+    const signedIn = answer?.code === 0 ? handedBack(answer.data, ['userId', 'session']) : null
+    if (signedIn) {
+      store.SET_USER_ID(signedIn.userId)
+      store.SET_SESSION(signedIn.session)
       store.SET_PHONE(o.userName)
       store.SET_PASSWORD(o.userPwd)
+    } else if (answer?.code === 0) {
+      log.warn('sign-in answered without an identity')
     }
     return body
   }
 
   async function reg(form: RegForm): Promise<unknown> {
+    let answer: unknown
     try {
       const copy = { ...form }
       if (copy.pwd) copy.pwd = await deps.encipher(copy.pwd)
-      return await deps.services.accountRegister(copy)
+      answer = await deps.services.accountRegister(copy)
     } catch (err) {
       // A failure of the client carries the HTTP status as `code` (none when no answer came).
       return { code: isMap(err) ? err.code : undefined, msg: REG_FAILED_TEXT }
     }
+    // An answer that is no envelope, or a refusal without a message, still needs words for the user.
+    if (!isMap(answer)) return { code: undefined, msg: REG_FAILED_TEXT }
+    if (answer.code !== 0 && fieldText(answer.msg).trim() === '') return { ...answer, msg: REG_FAILED_TEXT }
+    return answer
   }
 
   return { autoLogin, creatAnonymous, anonymousLogin, initAdvs, login, reg }
