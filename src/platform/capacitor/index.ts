@@ -4,7 +4,7 @@ import type { RunOptions as StandInRunOptions } from '../standIns'
 import { createEventBus } from '../events'
 import { createPreferencesStorage, createSecureStorage } from './storage'
 import { createSqliteService } from './sqlite'
-import { createHttpClient } from './http'
+import { createHttpClient, phoneNativePath } from './http'
 import { createSpeech } from './speech'
 import { createBannerAds, createRewardedAds } from './ads'
 import { createScreen, createSystemInfo } from './system'
@@ -30,7 +30,7 @@ export async function createBasePlatform({ query, native, rewardedAds }: RunOpti
     storage,
     secure: createSecureStorage(),
     sqlite: createSqliteService(),
-    http: createHttpClient(),
+    http: createHttpClient({ native: native ? phoneNativePath() : null }),
     files: createCapacitorFiles(),
     share: createCapacitorShare(),
     speech: createSpeech(),
