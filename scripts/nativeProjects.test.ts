@@ -250,7 +250,7 @@ describe('iOS project', () => {
       expect((app?.children as { comment: string }[]).map((c) => c.comment)).toContain('PrivacyInfo.xcprivacy')
       const target = xcodeProject.pbxTargetByName('App')
       const resourcesId = target.buildPhases.find((p) => p.comment === 'Resources')?.value
-      const resources = xcodeProject.hash.project.objects.PBXResourcesBuildPhase[resourcesId ?? ''] as { files: { comment: string }[] } | undefined
+      const resources = (xcodeProject.hash.project.objects.PBXResourcesBuildPhase ?? {})[resourcesId ?? ''] as { files: { comment: string }[] } | undefined
       expect(resources?.files.map((f) => f.comment)).toContain('PrivacyInfo.xcprivacy in Resources')
     })
 
