@@ -8,6 +8,7 @@ const config: CapacitorConfig = {
     SplashScreen: { launchAutoHide: false },
     StatusBar: { overlaysWebView: true, style: 'DARK' },
     CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase', androidIsEncryption: false },
+    // fetch stays the web view's own; the request layer calls the native HTTP stack itself on phones.
     CapacitorHttp: { enabled: false },
   },
 }

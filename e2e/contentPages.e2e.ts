@@ -157,3 +157,30 @@ describe('privacy policy', () => {
     await context.close()
   })
 })
+
+describe('privacy policy from the drawer', () => {
+  it.each([
+    ['en-US', 'Privacy policy', 'Brimo Scale privacy policy', 'en'],
+    ['ja-JP', 'プライバシーポリシー', 'Brimo Scale プライバシーポリシー', 'ja'],
+  ])('is one tap away on Android in %s, in the display language', async (locale, row, heading, doc) => {
+    const context = await newContext({ locale, viewport: { width: 844, height: 390 } })
+    const { page } = await openApp('/pages/index/index?simPanel=0', { os: 'android', context })
+    await settled(page, '[data-test=big-display]')
+    await page.locator('[data-test=bd-menu]').click()
+    const entry = page.locator('[data-test=drawer-privacy]')
+    expect(await entry.innerText()).toBe(row)
+    // The drawer slides in; the picture shows it in place.
+    await page.waitForTimeout(400)
+    await shot(page, `drawer-privacy-${doc}`)
+    await entry.click()
+    await settled(page, '[data-test=own-document]')
+    expect(await top(page).locator('[data-test=own-document]').getAttribute('src')).toBe(`/hybrid/html/privacy/${doc}.html`)
+    await expect.poll(() => page.frameLocator('[data-test=own-document]').locator('h1').innerText()).toBe(heading)
+    await page.frameLocator('[data-test=own-document]').locator('li').last().scrollIntoViewIfNeeded()
+    await shot(page, `drawer-policy-${doc}`)
+    await top(page).locator('ion-back-button').click()
+    await settled(page, '[data-test=big-display]')
+    expect(path(page)).toBe('/pages/index/index')
+    await context.close()
+  })
+})

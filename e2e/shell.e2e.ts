@@ -131,6 +131,21 @@ describe('rewarded-ad gate on the menu', () => {
     await context.close()
   })
 
+  it.each([
+    ['accepted', 'required', 1],
+    ['refused', 'refused', 0],
+  ] as const)('asks for ad consent at launch; with consent %s the gated tile still opens', async (_case, consent, videos) => {
+    const { page, context } = await openApp(`/?adConsent=${consent}`, { os: 'android' })
+    await page.locator('[data-test=menu-tile]').first().waitFor()
+    const sim = () => page.evaluate(() => ({ forms: window.adSim?.consentForms, shown: window.adSim?.shown.length }))
+    await page.waitForFunction(() => window.adSim?.consentForms === 1)
+    await tile(page, 'Egg Scale').click()
+    await page.locator('[data-test=ad-open]').click()
+    await page.waitForURL('**/pages/index/egg')
+    expect(await sim()).toEqual({ forms: 1, shown: videos })
+    await context.close()
+  })
+
   it('opens a landscape screen behind the loading indicator', async () => {
     const { page, context } = await openApp('/', { os: 'android' })
     await tile(page, 'baking scale').click()

@@ -4,7 +4,7 @@
  * app's name, id and version.
  */
 import { describe, expect, it } from 'vitest'
-import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom'
 import xcode from 'xcode'
@@ -106,9 +106,19 @@ describe('Android project', () => {
     expect((attr(activity, 'configChanges') ?? '').split('|')).toEqual(expect.arrayContaining(['orientation', 'screenSize']))
   })
 
-  it('shares exported workbooks from the app data folder they are written to', () => {
-    const paths = elements(xml('android/app/src/main/res/xml/file_paths.xml'), 'files-path')
-    expect(paths.map((p) => p.getAttribute('path'))).toContain('exports/')
+  it('shares exported workbooks from their own folder and nothing else', () => {
+    const paths = xml('android/app/src/main/res/xml/file_paths.xml').documentElement
+    const shared = paths ? Array.from(paths.childNodes).filter((n): n is Element => n.nodeType === 1) : []
+    expect(shared.map((p) => `${p.tagName} ${p.getAttribute('path')}`)).toEqual(['files-path exports/'])
+  })
+
+  it('shrinks release builds with R8 and keeps what the database library looks up by name', () => {
+    const release = /release\s*\{([^}]*)\}/.exec(gradle)?.[1] ?? ''
+    expect(release).toMatch(/^\s*minifyEnabled true$/m)
+    expect(release).toMatch(/proguardFiles getDefaultProguardFile\('proguard-android-optimize\.txt'\), 'proguard-rules\.pro'/)
+    const rules = read('android/app/proguard-rules.pro')
+    expect(rules).toMatch(/^-keep class net\.zetetic\.database\.\*\* \{ \*; \}$/m)
+    expect(rules).toMatch(/^-keep class \* extends androidx\.room\.RoomDatabase/m)
   })
 
   it('takes the ad network application id from a build setting, never from the project', () => {
@@ -135,13 +145,28 @@ describe('Android project', () => {
 /** The top-level dictionary of a property list, as key → value element. */
 function plistDict(doc: Document): Map<string, Element> {
   const dict = elements(doc, 'dict')[0]
+  return dict ? dictEntries(dict) : new Map<string, Element>()
+}
+
+/** A dictionary element of a property list, as key → value element. */
+function dictEntries(dict: Element): Map<string, Element> {
   const out = new Map<string, Element>()
-  if (!dict) return out
   const children = Array.from(dict.childNodes).filter((n): n is Element => n.nodeType === 1)
   for (let i = 0; i + 1 < children.length; i += 2) {
     const key = children[i]
     const value = children[i + 1]
     if (key?.tagName === 'key' && value) out.set(key.textContent ?? '', value)
+  }
+  return out
+}
+
+/** Swift and Objective-C sources under a folder. */
+function sourceFiles(dir: string): string[] {
+  const out: string[] = []
+  for (const name of readdirSync(join(root, dir))) {
+    const path = join(dir, name)
+    if (statSync(join(root, path)).isDirectory()) out.push(...sourceFiles(path))
+    else if (/\.(swift|m|mm|h)$/.test(name)) out.push(path)
   }
   return out
 }
@@ -162,7 +187,7 @@ describe('iOS project', () => {
   const records = (section: string): Record<string, unknown>[] =>
     Object.values(xcodeProject.hash.project.objects[section] ?? {}).filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
   const catalogueLanguages = Object.keys(config.catalogueAddresses)
-  const usageKeys = ['NSBluetoothAlwaysUsageDescription', 'NSLocationWhenInUseUsageDescription']
+  const usageKeys = ['NSBluetoothAlwaysUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSUserTrackingUsageDescription']
 
   it.each(usageKeys)('gives a plain reason for %s', (key) => {
     expect(plist.get(key)?.tagName).toBe('string')
@@ -206,6 +231,61 @@ describe('iOS project', () => {
     expect((group?.children as { comment: string }[]).map((c) => c.comment).sort()).toEqual([...catalogueLanguages].sort())
     const resources = records('PBXResourcesBuildPhase')[0]
     expect((resources?.files as { comment: string }[]).map((f) => f.comment)).toContain('InfoPlist.strings in Resources')
+  })
+
+  describe('privacy manifest', () => {
+    const manifest = plistDict(xml('ios/App/App/PrivacyInfo.xcprivacy'))
+    const dicts = (key: string) =>
+      Array.from((manifest.get(key) as Element).childNodes)
+        .filter((n): n is Element => n.nodeType === 1)
+        .map((d) => dictEntries(d))
+    const apis = new Map(dicts('NSPrivacyAccessedAPITypes').map((d) => [d.get('NSPrivacyAccessedAPIType')?.textContent, d]))
+    const collected = new Map(dicts('NSPrivacyCollectedDataTypes').map((d) => [d.get('NSPrivacyCollectedDataType')?.textContent, d]))
+    const reasons = (api: string) => elements(apis.get(api)?.get('NSPrivacyAccessedAPITypeReasons') as Element, 'string').map((s) => s.textContent)
+
+    it('is bundled with the app target', () => {
+      const ref = records('PBXFileReference').find((r) => r.path === 'PrivacyInfo.xcprivacy')
+      expect(ref).toBeDefined()
+      const app = records('PBXGroup').find((g) => g.path === 'App' || g.name === 'App')
+      expect((app?.children as { comment: string }[]).map((c) => c.comment)).toContain('PrivacyInfo.xcprivacy')
+      const target = xcodeProject.pbxTargetByName('App')
+      const resourcesId = target.buildPhases.find((p) => p.comment === 'Resources')?.value
+      const resources = (xcodeProject.hash.project.objects.PBXResourcesBuildPhase ?? {})[resourcesId ?? ''] as { files: { comment: string }[] } | undefined
+      expect(resources?.files.map((f) => f.comment)).toContain('PrivacyInfo.xcprivacy in Resources')
+    })
+
+    it.each([
+      ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+      ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    ])('gives the reason the app uses %s', (api, reason) => {
+      expect(reasons(api)).toEqual([reason])
+    })
+
+    it('declares the boot-time API exactly when a plugin in the app reads it', () => {
+      const bootTime = /\bsystemUptime\b|\bmach_absolute_time\b|\bkern\.boottime\b|\bCACurrentMediaTime\b/
+      const plugins = Object.keys(pkg.dependencies).filter((name) => existsSync(join(root, 'node_modules', name, 'ios')))
+      expect(plugins.length).toBeGreaterThan(5)
+      const used = plugins.some((name) => sourceFiles(join('node_modules', name, 'ios')).some((f) => bootTime.test(read(f))))
+      expect(apis.has('NSPrivacyAccessedAPICategorySystemBootTime')).toBe(used)
+    })
+
+    it.each([
+      ['NSPrivacyCollectedDataTypePreciseLocation', false],
+      ['NSPrivacyCollectedDataTypeCoarseLocation', false],
+      ['NSPrivacyCollectedDataTypeDeviceID', true],
+      ['NSPrivacyCollectedDataTypeProductInteraction', false],
+    ])('declares %s (tracking: %s)', (type, tracking) => {
+      const entry = collected.get(type)
+      expect(entry, type).toBeDefined()
+      expect(entry?.get('NSPrivacyCollectedDataTypeTracking')?.tagName).toBe(String(tracking))
+      expect(elements(entry?.get('NSPrivacyCollectedDataTypePurposes') as Element, 'string').length).toBeGreaterThan(0)
+    })
+
+    it('declares tracking because the app asks for it before ads', () => {
+      expect(text('NSUserTrackingUsageDescription')).toBeTruthy()
+      expect(manifest.get('NSPrivacyTracking')?.tagName).toBe('true')
+      expect(collected.get('NSPrivacyCollectedDataTypeAdvertisingData')?.get('NSPrivacyCollectedDataTypeTracking')?.tagName).toBe('true')
+    })
   })
 
   it('allows portrait and both landscapes on phones', () => {

@@ -55,6 +55,8 @@ async function start(): Promise<void> {
   await onLaunch(platform, firstScreenUp)
   watchForeground(platform)
   await firstScreenUp
+  // Ad consent (and the iOS tracking prompt) before any ad request; its failure only keeps ads off.
+  void platform.rewardedAds.start().catch((err: unknown) => log.warn('ad consent step failed', err))
   await import('./export/exportService').then(
     (m) => void m.startExportService(platform),
     (err: unknown) => log.error('export service start failed', err),

@@ -4,7 +4,7 @@
  */
 import type { StandIns } from '@/platform/standIns'
 import type { ScaleSimControl } from '@/platform/sim/types'
-import type { AdOutcome } from '@/platform/memory/ads'
+import type { AdConsent, MemoryAds } from '@/platform/memory/ads'
 import { createMemoryAds } from '@/platform/memory/ads'
 import { config } from '@/config'
 import { exposeTestHooks } from './testHooks'
@@ -14,8 +14,8 @@ declare global {
   interface Window {
     /** The scale simulator's switches and scales. */
     scaleSim?: ScaleSimControl
-    /** What the next simulated rewarded ad does. */
-    adSim?: { outcome: AdOutcome }
+    /** What the next simulated rewarded ad does, and what the consent step at launch met. */
+    adSim?: MemoryAds
   }
 }
 
@@ -55,9 +55,12 @@ export const demoStandIns: StandIns = {
     }
     return { ble: sim.ble, location: sim.location, permissions: sim.permissions }
   },
-  rewardedAds({ native }) {
+  rewardedAds({ native, query }) {
     if (native) return null
-    const network = createMemoryAds()
+    // `?adConsent=required` (a consent form the user accepts) or `refused`; else none is needed.
+    const asked = query.get('adConsent')
+    const consent: AdConsent = asked === 'required' || asked === 'refused' ? asked : 'notRequired'
+    const network = createMemoryAds({ consent })
     window.adSim = network
     return network
   },

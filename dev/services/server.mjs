@@ -239,8 +239,8 @@ export function startDemoServices({
     const url = new URL(req.url ?? '/', 'http://x')
     const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS' }
     if (req.method === 'OPTIONS') return void res.writeHead(204, cors).end()
-    if (req.method === 'GET' && url.pathname.startsWith('/media/')) {
-      seen.push({ method: 'GET', path: url.pathname, service: 'media', headers: req.headers, fields: {}, at: Date.now() })
+    if ((req.method === 'GET' || req.method === 'HEAD') && url.pathname.startsWith('/media/')) {
+      seen.push({ method: req.method, path: url.pathname, service: 'media', headers: req.headers, fields: {}, at: Date.now() })
       const fault = faults.take({ path: url.pathname, headers: req.headers, fields: {} })
       if (fault?.status) return void res.writeHead(fault.status, cors).end()
       if (fault?.delayMs)

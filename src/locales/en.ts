@@ -22,6 +22,7 @@ const en = {
       MENU_TITLE4: 'SETTINGS',
       MENU_LANGUAGE: 'languages',
       MENU_DEMO_VIDEO: 'video tutorial',
+      MENU_PRIVACY: 'Privacy policy',
     },
     index: {
       Title_BUY_KV_SCALE: 'Buy Panterrix Scale',

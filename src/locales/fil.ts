@@ -21,6 +21,7 @@ const fil = {
       MENU_TITLE4: 'MGA SETTING',
       MENU_LANGUAGE: 'mga wika',
       MENU_DEMO_VIDEO: 'video tutorial',
+      MENU_PRIVACY: 'Patakaran sa privacy',
     },
     index: {
       Title_BUY_KV_SCALE: 'Bumili ng Panterrix Scale',

@@ -18,6 +18,7 @@ const ja = {
       MENU_TITLE4: '設定',
       MENU_LANGUAGE: '言語',
       MENU_DEMO_VIDEO: '使い方動画',
+      MENU_PRIVACY: 'プライバシーポリシー',
     },
     index: {
       Title_BUY_KV_SCALE: 'Panterrix スケールを購入',

@@ -18,6 +18,7 @@ const zhHans = {
       MENU_TITLE4: '设置',
       MENU_LANGUAGE: '语言',
       MENU_DEMO_VIDEO: '视频教程',
+      MENU_PRIVACY: '隐私政策',
     },
     index: {
       Title_BUY_KV_SCALE: '购买 Panterrix 秤',

@@ -22,6 +22,7 @@ const zhHant = {
       MENU_TITLE4: '設定',
       MENU_LANGUAGE: '語言',
       MENU_DEMO_VIDEO: '影片教學',
+      MENU_PRIVACY: '隱私權政策',
     },
     index: {
       Title_BUY_KV_SCALE: '購買 Panterrix 電子秤',

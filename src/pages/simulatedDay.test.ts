@@ -93,6 +93,7 @@ function countingPorts(sim: ScaleSimRun, events: EventBus, ads: RewardedAds) {
   }
   live['ad objects'] = 0
   const rewardedAds: RewardedAds = {
+    start: () => ads.start(),
     create(o) {
       const ad = ads.create(o)
       live['ad objects'] = (live['ad objects'] ?? 0) + 1

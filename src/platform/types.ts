@@ -134,6 +134,12 @@ export interface RewardedAd {
 }
 
 export interface RewardedAds {
+  /**
+   * Asks for ad consent where the law wants it (showing the consent form when required) and, on iOS,
+   * for tracking; then readies the ad service. Called once at launch; no ad loads before it ends, and
+   * none when consent was refused (loads then fail, as without a fill). Resolves whether ads may load.
+   */
+  start(): Promise<{ canRequestAds: boolean }>
   create(o: { adpid: string; adUnitId: string; handlers: RewardedAdHandlers }): RewardedAd
 }
 
@@ -183,8 +189,11 @@ export interface Screen {
 export interface WebLayer {
   /** Whether this platform has the native layer; without it, pages show outside pages in a sandboxed frame. */
   readonly available: boolean
-  /** Shows `url` over the app; `onClosed` runs once when the user closes the layer. */
-  open(o: { url: string; closeText: string; onClosed: () => void }): Promise<void>
+  /**
+   * Shows `url` over the app; `onClosed` runs once when the user closes the layer. `title` is the
+   * covered page's title, which the layer's own toolbar then shows (on its close button).
+   */
+  open(o: { url: string; closeText: string; title?: string; onClosed: () => void }): Promise<void>
   close(): Promise<void>
 }
 

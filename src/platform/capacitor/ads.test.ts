@@ -1,14 +1,45 @@
 import { describe, expect, it } from 'vitest'
-import { RewardAdPluginEvents } from '@capacitor-community/admob'
+import { AdmobConsentStatus, RewardAdPluginEvents } from '@capacitor-community/admob'
 import type { RewardedAdHandlers } from '../types'
 import { createRewardedAds, type RewardPlugin } from './ads'
 
-/** The ad plugin's rewarded-video part: app-wide listeners by event, and a way to fire them. */
-function fakePlugin() {
+type Consent = 'notRequired' | 'required' | 'refused'
+type Tracking = 'authorized' | 'denied' | 'notDetermined' | 'restricted'
+
+/**
+ * The ad plugin: app-wide listeners by event and a way to fire them; the consent step meeting
+ * `consent` (the form, when shown, is accepted or refused) and the tracking status; every call in `calls`.
+ */
+function fakePlugin(o: { consent?: Consent; tracking?: Tracking } = {}) {
   const listeners = new Map<string, (() => void)[]>()
+  const calls: string[] = []
+  const consent = o.consent ?? 'notRequired'
+  let tracking = o.tracking ?? 'authorized'
+  const info = (status: AdmobConsentStatus, canRequestAds: boolean) => ({
+    status,
+    canRequestAds,
+    isConsentFormAvailable: consent !== 'notRequired',
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+  })
   const plugin = {
-    initialize: async () => {},
-    prepareRewardVideoAd: async () => ({ adUnitId: 'x' }),
+    requestConsentInfo: async () => {
+      calls.push('consentInfo')
+      return consent === 'notRequired' ? info(AdmobConsentStatus.NOT_REQUIRED, true) : info(AdmobConsentStatus.REQUIRED, false)
+    },
+    showConsentForm: async () => {
+      calls.push('consentForm')
+      return consent === 'required' ? info(AdmobConsentStatus.OBTAINED, true) : info(AdmobConsentStatus.REQUIRED, false)
+    },
+    trackingAuthorizationStatus: async () => ({ status: tracking }),
+    requestTrackingAuthorization: async () => {
+      calls.push('trackingPrompt')
+      tracking = 'denied'
+    },
+    initialize: async () => void calls.push('initialize'),
+    prepareRewardVideoAd: async () => {
+      calls.push('prepare')
+      return { adUnitId: 'x' }
+    },
     showRewardVideoAd: async () => ({ type: 'coin', amount: 1 }),
     addListener: async (event: string, cb: () => void) => {
       listeners.set(event, [...(listeners.get(event) ?? []), cb])
@@ -19,7 +50,7 @@ function fakePlugin() {
     for (const cb of listeners.get(event) ?? []) cb()
   }
   const count = () => [...listeners.values()].reduce((n, l) => n + l.length, 0)
-  return { plugin, fire, count }
+  return { plugin, fire, count, calls }
 }
 
 function recorder(name: string, closes: string[]): RewardedAdHandlers {
@@ -60,5 +91,39 @@ describe('rewarded ads over the plugin', () => {
     fire(RewardAdPluginEvents.Rewarded)
     fire(RewardAdPluginEvents.Dismissed)
     expect(closes).toEqual([])
+  })
+})
+
+describe('ad consent before the first ad request', () => {
+  it.each([
+    ['no consent is required', 'notRequired', 'authorized', ['consentInfo', 'initialize', 'prepare']],
+    ['the consent form is accepted', 'required', 'authorized', ['consentInfo', 'consentForm', 'initialize', 'prepare']],
+    ['tracking was never asked (iOS)', 'notRequired', 'notDetermined', ['consentInfo', 'trackingPrompt', 'initialize', 'prepare']],
+    ['both are asked', 'required', 'notDetermined', ['consentInfo', 'consentForm', 'trackingPrompt', 'initialize', 'prepare']],
+  ] as const)('starts the ad service only after the consent step when %s', async (_case, consent, tracking, order) => {
+    const { plugin, calls } = fakePlugin({ consent, tracking })
+    const ads = createRewardedAds({ plugin })
+    await expect(ads.start()).resolves.toEqual({ canRequestAds: true })
+    await ads.create({ adpid: '', adUnitId: 'u', handlers: recorder('ad', []) }).load()
+    expect(calls).toEqual(order)
+  })
+
+  it('requests no ad when consent is refused: the load fails as without a fill', async () => {
+    const { plugin, calls } = fakePlugin({ consent: 'refused', tracking: 'notDetermined' })
+    const ads = createRewardedAds({ plugin })
+    const errors: unknown[] = []
+    const ad = ads.create({ adpid: '', adUnitId: 'u', handlers: { ...recorder('ad', []), onError: (err) => void errors.push(err) } })
+    await expect(ads.start()).resolves.toEqual({ canRequestAds: false })
+    await expect(ad.load()).rejects.toBeInstanceOf(Error)
+    expect(errors).toHaveLength(1)
+    expect(calls).toEqual(['consentInfo', 'consentForm'])
+  })
+
+  it('asks once per run, whether launch or a gate asks first', async () => {
+    const { plugin, calls } = fakePlugin({ consent: 'required' })
+    const ads = createRewardedAds({ plugin })
+    const ad = ads.create({ adpid: '', adUnitId: 'u', handlers: recorder('ad', []) })
+    await Promise.all([ad.load(), ads.start(), ad.load()])
+    expect(calls.filter((c) => c === 'consentForm' || c === 'initialize')).toEqual(['consentForm', 'initialize'])
   })
 })

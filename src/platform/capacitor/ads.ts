@@ -1,13 +1,52 @@
-import { AdMob, BannerAdPosition, BannerAdSize, RewardAdPluginEvents } from '@capacitor-community/admob'
+import { AdMob, AdmobConsentStatus, BannerAdPosition, BannerAdSize, RewardAdPluginEvents } from '@capacitor-community/admob'
 import type { BannerAds, RewardedAd, RewardedAdHandlers, RewardedAds } from '../types'
 import { log } from '@/utils/log'
 
-/** The part of the ad plugin that rewarded videos use; a test passes its own. */
-export type RewardPlugin = Pick<typeof AdMob, 'initialize' | 'prepareRewardVideoAd' | 'showRewardVideoAd' | 'addListener'>
+/** The part of the ad plugin the consent step and the ad service's start use. */
+export type ConsentPlugin = Pick<
+  typeof AdMob,
+  'initialize' | 'requestConsentInfo' | 'showConsentForm' | 'trackingAuthorizationStatus' | 'requestTrackingAuthorization'
+>
 
-let initialized: Promise<void> | null = null
-const ready = (plugin: Pick<RewardPlugin, 'initialize'> = AdMob) =>
-  (initialized ??= plugin.initialize().catch((err: unknown) => log.warn('ad service init failed', err)))
+/** The part of the ad plugin that rewarded videos use; a test passes its own. */
+export type RewardPlugin = ConsentPlugin & Pick<typeof AdMob, 'prepareRewardVideoAd' | 'showRewardVideoAd' | 'addListener'>
+
+/**
+ * The launch step before any ad request: the consent information (the form where the law asks
+ * for one and it is not given yet), then, on iOS, the system's tracking prompt, then the ad
+ * service itself. Refused consent, or a step that fails, leaves the service unstarted: every
+ * ad load then fails and the gate lets its feature open.
+ */
+async function consentThenStart(plugin: ConsentPlugin): Promise<{ canRequestAds: boolean }> {
+  try {
+    let info = await plugin.requestConsentInfo()
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) info = await plugin.showConsentForm()
+    if (!info.canRequestAds) {
+      log.info('ads not requested: consent not given')
+      return { canRequestAds: false }
+    }
+    // Android and the web answer "authorized" and do nothing; the answer only decides personalisation.
+    const { status } = await plugin.trackingAuthorizationStatus()
+    if (status === 'notDetermined') await plugin.requestTrackingAuthorization()
+    await plugin.initialize()
+    return { canRequestAds: true }
+  } catch (err) {
+    log.warn('ad consent or ad service start failed', err)
+    return { canRequestAds: false }
+  }
+}
+
+const startedFor = new WeakMap<ConsentPlugin, Promise<{ canRequestAds: boolean }>>()
+
+/** The consent step runs once per plugin and run, whoever asks first (launch, a gate, the banner). */
+export function startAds(plugin: ConsentPlugin = AdMob): Promise<{ canRequestAds: boolean }> {
+  let started = startedFor.get(plugin)
+  if (!started) {
+    started = consentThenStart(plugin)
+    startedFor.set(plugin, started)
+  }
+  return started
+}
 
 /**
  * Rewarded videos over the AdMob plugin. The plugin holds one prepared video at a time and its
@@ -33,13 +72,15 @@ export function createRewardedAds(o: { plugin?: RewardPlugin } = {}): RewardedAd
   }
 
   return {
+    start: () => startAds(plugin),
     create({ adUnitId, handlers }): RewardedAd {
       listen()
       const self = { handlers, rewarded: false }
       return {
         async load() {
-          await ready(plugin)
           try {
+            const { canRequestAds } = await startAds(plugin)
+            if (!canRequestAds) throw new Error('ads not requested: no consent')
             await plugin.prepareRewardVideoAd({ adId: adUnitId })
             handlers.onLoad()
           } catch (err) {
@@ -70,7 +111,7 @@ export function createBannerAds(): BannerAds {
   return {
     async loadBannerAd({ adId }) {
       if (!adId) return
-      await ready()
+      if (!(await startAds()).canRequestAds) return
       await AdMob.showBanner({ adId, adSize: BannerAdSize.ADAPTIVE_BANNER, position: BannerAdPosition.BOTTOM_CENTER, margin: 0 })
     },
   }

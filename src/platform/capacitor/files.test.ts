@@ -23,12 +23,14 @@ function fakeFs(o: { folder?: { name: string; type: 'file' | 'directory'; mtime:
 }
 
 describe('files on a phone', () => {
-  it('writes an export into the export folder of the data directory, not the cache', async () => {
+  it('writes an export into the export folder of the data directory that iOS never backs up', async () => {
     const { fs, calls } = fakeFs()
     const files = createCapacitorFiles({ fs, native: true })
     const written = await files.writeBase64({ fileName: 'MulitiLog_2024-03-02-14-05-09.xlsx', base64: 'UEs=', mimeType: 'x' })
     expect(written).toEqual({ uri: 'file:///data/user/0/app/files/exports/MulitiLog_2024-03-02-14-05-09.xlsx', downloaded: false })
-    expect(calls).toEqual([{ write: { path: 'exports/MulitiLog_2024-03-02-14-05-09.xlsx', directory: Directory.Data, data: 'UEs=', recursive: true } }])
+    expect(calls).toEqual([
+      { write: { path: 'exports/MulitiLog_2024-03-02-14-05-09.xlsx', directory: Directory.LibraryNoCloud, data: 'UEs=', recursive: true } },
+    ])
   })
 
   it('lists the export folder with change times, and removes by name', async () => {
@@ -41,7 +43,7 @@ describe('files on a phone', () => {
     const files = createCapacitorFiles({ fs, native: true })
     expect(await files.list()).toEqual({ files: [{ fileName: 'a.xlsx', modifiedAt: 5 }] })
     await files.remove({ fileName: 'a.xlsx' })
-    expect(calls.at(-1)).toEqual({ delete: { path: 'exports/a.xlsx', directory: Directory.Data } })
+    expect(calls.at(-1)).toEqual({ delete: { path: 'exports/a.xlsx', directory: Directory.LibraryNoCloud } })
     await expect(files.remove({ fileName: '../secrets' })).rejects.toThrow()
   })
 

@@ -32,6 +32,12 @@ export const EXPORT_DIR = 'exports'
 /** Where the HTTP adapter keeps downloaded media. */
 export const MEDIA_DIR = 'media'
 
+/**
+ * The app's own files (exports, sponsored media): Library/NoCloud on iOS, which is never backed up
+ * (Documents is), and the app's files folder on Android, whose backups the manifest turns off.
+ */
+export const APP_FILES_DIRECTORY = Directory.LibraryNoCloud
+
 export interface CapacitorFilesOptions {
   fs?: Pick<FilesystemPlugin, 'writeFile' | 'readdir' | 'deleteFile'>
   native?: boolean
@@ -41,7 +47,7 @@ export interface CapacitorFilesOptions {
 export function createCapacitorFiles(o: CapacitorFilesOptions = {}): Files {
   const fs = o.fs ?? Filesystem
   const native = o.native ?? Capacitor.isNativePlatform()
-  const at = (fileName: string) => ({ path: `${EXPORT_DIR}/${fileName}`, directory: Directory.Data })
+  const at = (fileName: string) => ({ path: `${EXPORT_DIR}/${fileName}`, directory: APP_FILES_DIRECTORY })
   return {
     async writeBase64({ fileName, base64, mimeType }) {
       assertPlainName(fileName)
@@ -52,7 +58,7 @@ export function createCapacitorFiles(o: CapacitorFilesOptions = {}): Files {
     async list() {
       if (!native) return { files: [] }
       try {
-        const { files } = await fs.readdir({ path: EXPORT_DIR, directory: Directory.Data })
+        const { files } = await fs.readdir({ path: EXPORT_DIR, directory: APP_FILES_DIRECTORY })
         return { files: files.filter((f) => f.type === 'file').map((f) => ({ fileName: f.name, modifiedAt: f.mtime })) }
       } catch {
         // No export was written yet: the folder does not exist.

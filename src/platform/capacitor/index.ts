@@ -4,7 +4,7 @@ import type { RunOptions as StandInRunOptions } from '../standIns'
 import { createEventBus } from '../events'
 import { createPreferencesStorage, createSecureStorage } from './storage'
 import { createSqliteService } from './sqlite'
-import { createHttpClient } from './http'
+import { createHttpClient, phoneNativePath } from './http'
 import { createSpeech } from './speech'
 import { createBannerAds, createRewardedAds } from './ads'
 import { createScreen, createSystemInfo } from './system'
@@ -22,15 +22,17 @@ export interface RunOptions extends StandInRunOptions {
 /** Builds every port but the scale link, which the caller picks (real radio or simulator). */
 export async function createBasePlatform({ query, native, rewardedAds }: RunOptions): Promise<Omit<Platform, 'ble' | 'location' | 'permissions'>> {
   const ui = createIonicUi()
+  // The Keychain check reads Preferences before anything of this run writes there.
+  const secure = await createSecureStorage({ native })
   const [storage, system] = await Promise.all([
     createPreferencesStorage({ onWriteFailed: () => ui.toast({ title: t('notice.settingNotSaved'), icon: 'none' }) }),
     createSystemInfo(query),
   ])
   return {
     storage,
-    secure: createSecureStorage(),
+    secure,
     sqlite: createSqliteService(),
-    http: createHttpClient(),
+    http: createHttpClient({ native: native ? phoneNativePath() : null }),
     files: createCapacitorFiles(),
     share: createCapacitorShare(),
     speech: createSpeech(),

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { captureLog, type LogLine } from '../../utils/log'
-import { createPreferencesStorage, type PreferencesLike } from './storage'
+import { KeychainAccess } from '@aparajita/capacitor-secure-storage'
+import { createPreferencesStorage, createSecureStorage, INSTALLATION_MARKER_KEY, type PreferencesLike, type SecurePluginLike } from './storage'
 
 let lines: LogLine[]
 let restore: () => void
@@ -62,5 +63,52 @@ describe('key-value storage over Preferences', () => {
     expect(lines.filter((l) => l.level === 'error')).toHaveLength(3)
     // The screens keep the value for this run.
     expect(storage.get('languages_cache_key', 'en')).toBe('ja')
+  })
+})
+
+describe('secure storage on a phone', () => {
+  /** The secure-storage plugin over a Map, keeping the access class each item was written with. */
+  function fakeSecure(items: Record<string, string> = {}) {
+    const map = new Map(Object.entries(items))
+    const state = { access: KeychainAccess.whenUnlocked, accessOf: new Map<string, KeychainAccess>() }
+    const plugin: SecurePluginLike = {
+      getItem: async (key) => map.get(key) ?? null,
+      setItem: async (key, value) => {
+        map.set(key, value)
+        state.accessOf.set(key, state.access)
+      },
+      removeItem: async (key) => void map.delete(key),
+      clear: async () => map.clear(),
+      setDefaultKeychainAccess: async (access) => void (state.access = access),
+    }
+    return { plugin, map, state }
+  }
+
+  it.each([
+    ['a new installation (no Preferences at all) drops what an earlier one left', {}, null],
+    ['an installation that has run before keeps its items', { [INSTALLATION_MARKER_KEY]: '"2026-01-01"', hasPrivacy: 'true' }, 'old-password'],
+    ['an update from before the marker keeps its items', { hasPrivacy: 'true' }, 'old-password'],
+  ])('%s', async (_case, stored, password) => {
+    const { prefs, map } = fakePrefs(stored)
+    const secure = fakeSecure({ serial_detect_cache_password: 'old-password' })
+    const storage = await createSecureStorage({ plugin: secure.plugin, prefs, native: true })
+    await expect(storage.get({ key: 'serial_detect_cache_password' })).resolves.toEqual({ value: password })
+    expect(map.has(INSTALLATION_MARKER_KEY)).toBe(true)
+  })
+
+  it('keeps what it writes on this device only', async () => {
+    const { prefs } = fakePrefs()
+    const secure = fakeSecure()
+    const storage = await createSecureStorage({ plugin: secure.plugin, prefs, native: true })
+    await storage.set({ key: 'serial_detect_cache_password', value: 'p' })
+    expect(secure.state.accessOf.get('serial_detect_cache_password')).toBe(KeychainAccess.whenUnlockedThisDeviceOnly)
+  })
+
+  it('clears only once: the next launch of the same installation keeps what was written', async () => {
+    const { prefs } = fakePrefs()
+    const secure = fakeSecure()
+    await (await createSecureStorage({ plugin: secure.plugin, prefs, native: true })).set({ key: 'k', value: 'v' })
+    const again = await createSecureStorage({ plugin: secure.plugin, prefs, native: true })
+    await expect(again.get({ key: 'k' })).resolves.toEqual({ value: 'v' })
   })
 })

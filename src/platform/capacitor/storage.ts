@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences'
-import { SecureStorage as SecurePlugin } from '@aparajita/capacitor-secure-storage'
+import { KeychainAccess, SecureStorage as SecurePlugin } from '@aparajita/capacitor-secure-storage'
 import type { KeyValueStorage, SecureStorage } from '../types'
 import { log } from '@/utils/log'
 import { createQueue } from '@/utils/queue'
@@ -67,13 +67,44 @@ export async function createPreferencesStorage(o: PreferencesStorageOptions = {}
   }
 }
 
-/** Keychain / keystore on phones; the plugin's web form keeps it in local storage. */
-export function createSecureStorage(): SecureStorage {
+/** The part of the secure-storage plugin the app uses; a test passes its own. */
+export type SecurePluginLike = Pick<typeof SecurePlugin, 'getItem' | 'setItem' | 'removeItem' | 'clear' | 'setDefaultKeychainAccess'>
+
+/**
+ * Written to Preferences at the first launch of an installation. Preferences go with the app when it
+ * is deleted, the Keychain does not: a launch without the marker is a new installation.
+ */
+export const INSTALLATION_MARKER_KEY = 'installation_marker'
+
+export interface SecureStorageOptions {
+  plugin?: SecurePluginLike
+  prefs?: Pick<PreferencesLike, 'keys' | 'set'>
+  /** Phones: the Keychain / keystore outlives nothing of a previous installation. */
+  native?: boolean
+}
+
+/**
+ * Keychain / keystore on phones; the plugin's web form keeps it in local storage. On iOS items are
+ * kept "this device only" (never restored to another phone) and a new installation first removes
+ * what an earlier one left in the Keychain, so a reinstall never sends an old session.
+ */
+export async function createSecureStorage(o: SecureStorageOptions = {}): Promise<SecureStorage> {
+  const plugin = o.plugin ?? SecurePlugin
+  const prefs = o.prefs ?? Preferences
+  if (o.native) {
+    await plugin.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly)
+    const { keys } = await prefs.keys()
+    if (!keys.includes(INSTALLATION_MARKER_KEY)) {
+      // Other keys without the marker: an update of an installation older than the marker, which keeps its items.
+      if (keys.length === 0) await plugin.clear().catch((err: unknown) => log.warn('keychain of an earlier installation not cleared', err))
+      await prefs.set({ key: INSTALLATION_MARKER_KEY, value: JSON.stringify(new Date().toISOString()) })
+    }
+  }
   return {
     async get({ key }) {
-      return { value: await SecurePlugin.getItem(key) }
+      return { value: await plugin.getItem(key) }
     },
-    set: ({ key, value }) => SecurePlugin.setItem(key, value),
-    remove: ({ key }) => SecurePlugin.removeItem(key),
+    set: ({ key, value }) => plugin.setItem(key, value),
+    remove: ({ key }) => plugin.removeItem(key),
   }
 }

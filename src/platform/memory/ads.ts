@@ -2,20 +2,44 @@ import type { RewardedAd, RewardedAdHandlers, RewardedAds } from '../types'
 
 export type AdOutcome = 'watched' | 'closedEarly' | 'noFill'
 
+/** What the consent step meets: no law asks for consent here, a form the user accepts, or one refused. */
+export type AdConsent = 'notRequired' | 'required' | 'refused'
+
+export interface MemoryAds extends RewardedAds {
+  outcome: AdOutcome
+  consent: AdConsent
+  /** Placements shown, in order. */
+  shown: string[]
+  /** Consent forms put before the user. */
+  consentForms: number
+}
+
 /**
- * A rewarded-ad network that plays no video: `outcome` decides what happens when an ad is shown.
- * Shared by Node tests and the browser's simulated ad network.
+ * A rewarded-ad network that plays no video: `outcome` decides what happens when an ad is shown,
+ * `consent` what the consent step at launch meets. Shared by Node tests and the browser's
+ * simulated ad network.
  */
-export function createMemoryAds(): RewardedAds & { outcome: AdOutcome; shown: string[] } {
-  const network = {
-    outcome: 'watched' as AdOutcome,
-    shown: [] as string[],
+export function createMemoryAds(o: { consent?: AdConsent } = {}): MemoryAds {
+  let started: Promise<{ canRequestAds: boolean }> | null = null
+  const network: MemoryAds = {
+    outcome: 'watched',
+    consent: o.consent ?? 'notRequired',
+    shown: [],
+    consentForms: 0,
+    start() {
+      started ??= Promise.resolve().then(() => {
+        if (network.consent !== 'notRequired') network.consentForms += 1
+        return { canRequestAds: network.consent !== 'refused' }
+      })
+      return started
+    },
     create({ adpid, handlers }: { adpid: string; adUnitId: string; handlers: RewardedAdHandlers }): RewardedAd {
       let loaded = false
       return {
         async load() {
-          if (network.outcome === 'noFill') {
-            const err = new Error('no fill')
+          const { canRequestAds } = await network.start()
+          if (!canRequestAds || network.outcome === 'noFill') {
+            const err = new Error(canRequestAds ? 'no fill' : 'ad consent refused')
             handlers.onError(err)
             throw err
           }
