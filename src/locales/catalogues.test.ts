@@ -50,8 +50,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 176 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(176)
+  it('gives English 178 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(178)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)
