@@ -65,6 +65,7 @@ export function whenDatabaseOpen(): Promise<void> {
 export async function createSessionTables(db: Pick<SqliteService, 'execute'>): Promise<void> {
   try {
     await db.execute({ name: DB_NAME, sql: [CREATE_SESSION_INFO, CREATE_SESSION_DATA] })
+    log.info('executeSql success!')
   } catch (err) {
     log.warn('executeSql failed', err)
   }
