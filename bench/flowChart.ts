@@ -1,7 +1,7 @@
 /**
  * Flow chart: one update of a chart of 6 series x 2,000 points, in Chromium at 4x CPU throttling,
  * measured side by side: the app's update path (one sample drawn, the chart handed its new data)
- * against a from-scratch redraw of the same data (the chart built anew). Figures only.
+ * against uPlot's full redraw of the same data (the chart built anew). Figures only.
  */
 import type { Page } from 'playwright-core'
 import { median, openBenchBrowser, throttleCpu } from './browser'
@@ -62,10 +62,7 @@ export async function run(): Promise<Record<string, string | number>> {
     const u = median(update)
     const r = median(redraw)
     return {
-      chart: `6 series x ${POINTS} points, 800 x 320 px, 4x CPU throttling, median of ${RUNS}`,
-      'app update path: one sample drawn and shown (ms)': u.toFixed(1),
-      'from-scratch redraw of the same data (ms)': r.toFixed(1),
-      'redraw / update (times faster)': (r / u).toFixed(1),
+      [`flow chart update, one sample drawn and shown, 6 series x ${POINTS} points, 800 x 320 px, 4x CPU throttling (ms, median of ${RUNS})`]: `${u.toFixed(1)} vs uPlot full redraw ${r.toFixed(1)} = ${(r / u).toFixed(1)}x`,
     }
   } finally {
     await bench.close()

@@ -11,6 +11,30 @@ const SHOTS = process.env.FLOW_SHOTS_DIR ?? 'test-results'
 const LIST = '/pages_flow/pages/flow/record?simPanel=0'
 const LANDSCAPE = { width: 844, height: 390 }
 
+type FlowBench = {
+  brimo: {
+    flowBench(): Promise<{
+      DB_NAME: string
+      sqlite: {
+        execute(o: { name: string; sql: string }): Promise<void>
+        select(o: { name: string; sql: string }): Promise<{ rows: Record<string, unknown>[] }>
+      }
+    }>
+  }
+}
+
+/** Runs a statement on the app's own database, as the disk would make it fail or come back. */
+const sql = (page: Page, statement: string) =>
+  page.evaluate(async (text) => {
+    const b = await (window as unknown as FlowBench).brimo.flowBench()
+    await b.sqlite.execute({ name: b.DB_NAME, sql: text })
+  }, statement)
+const query = (page: Page, statement: string) =>
+  page.evaluate(async (text) => {
+    const b = await (window as unknown as FlowBench).brimo.flowBench()
+    return (await b.sqlite.select({ name: b.DB_NAME, sql: text })).rows
+  }, statement)
+
 type Sim = { scaleSim: { addBroadcastScale(o: object): string; setGrams(id: string, g: number): void; setAdapter(o: object): void } }
 
 const sim = {
@@ -171,23 +195,34 @@ describe('flow analyzer', () => {
     await context.close()
   })
 
-  it('shows the error bar when Bluetooth goes off while recording, answers Stop with the tip, and Enable brings it back', async () => {
+  it('shows the error bar when Bluetooth goes off, answers Start with the tip, and stops a recording whatever the adapter does', async () => {
     const { page, context } = await openApp(LIST, { os: 'android', viewport: LANDSCAPE })
     await settled(page, '[data-test=flow-empty]')
     await sim.grams(page, await sim.add(page, 'Chipsea-BLE'), 5)
     await newRecord(page)
-    await button(page, 'start').click()
     await sim.adapter(page, { available: false })
     await page.locator('[data-test=flow-error]').waitFor()
     expect(await page.locator('[data-test=flow-error]').innerText()).toContain('Bluetooth not turned on,please tren on.')
     await page.screenshot({ path: `${SHOTS}/flow-error-en.png` })
-    await button(page, 'stop').click()
+    await button(page, 'start').click()
     await expect.poll(() => toastText(page)).toBe('Please follow the prompts above to enable mobile or tablet related services')
-    expect(await button(page, 'stop').isVisible()).toBe(true)
+    expect(await button(page, 'pause').count()).toBe(0)
     await button(page, 'enable').click()
     await page.locator('[data-test=flow-error]').waitFor({ state: 'detached', timeout: 40_000 })
+    await button(page, 'start').click()
+    await page.waitForTimeout(1200)
+    await sim.adapter(page, { available: false })
+    await page.locator('[data-test=flow-error]').waitFor()
+    await page.locator('ion-toast').waitFor({ state: 'detached', timeout: 15_000 })
+    // Pause and Stop need no scale.
+    await button(page, 'pause').click()
+    await button(page, 'continue').click()
     await button(page, 'stop').click()
     await button(page, 'export').waitFor()
+    expect(await page.locator('ion-toast').count()).toBe(0)
+    await button(page, 'back').click()
+    await settled(page, '[data-test=flow-row]')
+    expect(await rows(page).count()).toBe(1)
     await context.close()
   })
 
@@ -208,6 +243,143 @@ describe('flow analyzer', () => {
     await page.reload()
     await settled(page, '[data-test=flow-row]')
     expect(await rows(page).count()).toBe(1)
+    await context.close()
+  })
+
+  it('keeps a shot when the page is reloaded mid-shot: the next start finishes it, says so once, lists it and replays it', async () => {
+    const errors: string[] = []
+    const { page, context } = await openApp(LIST, { os: 'android', viewport: LANDSCAPE })
+    page.on('pageerror', (err) => errors.push(err.message))
+    await settled(page, '[data-test=flow-empty]')
+    const scale = await sim.add(page)
+    await sim.grams(page, scale, 0)
+    await newRecord(page)
+    await button(page, 'start').click()
+    for (let g = 1; g <= 7; g++) {
+      await page.waitForTimeout(1000)
+      await sim.grams(page, scale, g * 3)
+    }
+    await page.waitForTimeout(500)
+    await page.reload()
+    await page.locator('[data-test=flow-header]').waitFor()
+    await expect.poll(() => toastText(page)).toBe('A recording that was cut off has been saved.')
+    await button(page, 'back').click()
+    await settled(page, '[data-test=flow-row]')
+    expect(await rows(page).count()).toBe(1)
+    const [shot] = await query(page, 'select _id, status, dur from test_session_info')
+    const samples = await query(page, 'select dur, mass from test_session_data order by _id')
+    // Every batch written before the reload: at least the samples of the first six seconds.
+    expect(samples.length).toBeGreaterThanOrEqual(6)
+    expect(shot).toEqual({ _id: 1, status: 1, dur: samples.length })
+    expect(samples.map((r) => r.dur)).toEqual(samples.map((_r, i) => i))
+    expect(await rows(page).first().innerText()).toMatch(new RegExp(`0:00:0${samples.length}$`))
+    await rows(page).first().click()
+    await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+    await page.screenshot({ path: `${SHOTS}/flow-replay-after-reload-en.png` })
+    const replayed = page.waitForEvent('download')
+    await button(page, 'export').click()
+    const sheet = await workbookRows(await replayed)
+    expect(sheet.slice(1).map((r) => r[2])).toEqual(samples.map((r) => r.mass))
+    // A second start finds nothing cut off and says nothing.
+    await page.reload()
+    await page.locator('[data-test=flow-header]').waitFor()
+    await page.waitForTimeout(2500)
+    expect(await page.locator('ion-toast').count()).toBe(0)
+    expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('says when the samples cannot be saved, keeps the whole shot for the export, asks on Back and saves it once the disk is back', async () => {
+    const { page, context } = await openApp(LIST, { os: 'android', viewport: LANDSCAPE })
+    await settled(page, '[data-test=flow-empty]')
+    const scale = await sim.add(page)
+    await sim.grams(page, scale, 10)
+    await newRecord(page)
+    await page.waitForTimeout(400)
+    await button(page, 'tare').click()
+    await page.evaluate(() => {
+      const seen: string[] = []
+      ;(window as unknown as { toastsSeen: string[] }).toastsSeen = seen
+      new MutationObserver((changes) => {
+        for (const c of changes) for (const n of c.addedNodes) if (n.nodeName === 'ION-TOAST') seen.push(String((n as unknown as { message: unknown }).message))
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    await sql(page, "create trigger disk_full before insert on test_session_data begin select raise(abort, 'database or disk is full'); end")
+    await button(page, 'start').click()
+    for (let g = 1; g <= 5; g++) {
+      await page.waitForTimeout(1000)
+      await sim.grams(page, scale, 10 + g * 2.1)
+    }
+    await expect.poll(() => toastText(page)).toBe('The recording could not be saved.')
+    await page.screenshot({ path: `${SHOTS}/flow-save-failed-en.png` })
+    await button(page, 'stop').click()
+    await button(page, 'export').waitFor()
+    await page.waitForTimeout(1500)
+    const seen = await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen)
+    expect(seen.filter((t) => t === 'The recording could not be saved.')).toHaveLength(1)
+    const downloading = page.waitForEvent('download')
+    await button(page, 'export').click()
+    const sheet = await workbookRows(await downloading)
+    const masses = sheet.slice(1).map((r) => r[2] as number)
+    expect(masses.length).toBeGreaterThanOrEqual(5)
+    // Readings 10 + 2.1 k less the tare of 10: exact to one decimal, without float noise.
+    expect(masses[0]).toBe(0)
+    for (const m of masses) expect(m).toBe(Number(m.toFixed(1)))
+    expect(masses.some((m) => m > 0 && !Number.isInteger(m))).toBe(true)
+    expect(await query(page, 'select count(*) as n from test_session_data')).toEqual([{ n: 0 }])
+
+    await button(page, 'back').click()
+    expect(await confirmAlert(page, 'Cancel')).toContain('Currently recording, confirm to end recording and save data?')
+    await sql(page, 'drop trigger disk_full')
+    await button(page, 'back').click()
+    await confirmAlert(page, 'Confirm')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await settled(page, '[data-test=flow-row]')
+    expect((await query(page, 'select mass from test_session_data order by _id')).map((r) => r.mass)).toEqual(masses)
+    await context.close()
+  })
+
+  it('draws replays of wide flows and masses with each y axis as wide as its widest label', async () => {
+    const { page, context } = await openApp(LIST, { os: 'android', viewport: LANDSCAPE })
+    await settled(page, '[data-test=flow-empty]')
+    // [name, masses at period 1, a label the mass axis shows, a label the flow axis shows]
+    const shots: [string, number[], string, string][] = [
+      ['20', Array.from({ length: 30 }, (_, i) => (i % 2) * 20), '180', '-20.00'],
+      ['150', Array.from({ length: 30 }, (_, i) => (i % 2) * 150), '180', '-150.00'],
+      ['1500', Array.from({ length: 8 }, (_, i) => i * 1500), '10000', '1500.00'],
+      ['2000', Array.from({ length: 8 }, (_, i) => (i % 2 ? 2000 : 0) + 8000), '10000', '-2000.00'],
+    ]
+    await page.evaluate(`(async () => {
+      const b = await window.brimo.flowBench()
+      const store = b.createSessionStore(b.sqlite)
+      for (const [, masses] of ${JSON.stringify(shots)}) {
+        const id = await store.beginSession({ period: 1, idealRate: 1 })
+        await store.finishSession(id, masses.map((mass, dur) => ({ dur, date: '2024-03-02', time: '14:05:09', mass, unit: 'ml' })), masses.length)
+      }
+    })()`)
+    await page.reload()
+    await settled(page, '[data-test=flow-row]')
+    for (const [i, [name, , massLabel, flowLabel]] of shots.entries()) {
+      await page.locator(`[data-test=flow-row][data-id="${i + 1}"]`).click()
+      await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+      await page.screenshot({ path: `${SHOTS}/flow-replay-flow-${name}-en.png` })
+      const room = await page.evaluate(
+        ([mass, flow]) => {
+          const chart = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) [data-test=flow-chart]')].at(-1)
+          const [, left, right] = [...(chart?.querySelectorAll('.u-axis') ?? [])].map((el) => el.getBoundingClientRect().width)
+          // The chart's own font for tick values; the ticks and the gap take 15 px besides the text.
+          const ctx = document.createElement('canvas').getContext('2d')
+          if (!ctx) return null
+          ctx.font = '12px system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif'
+          return { left: (left ?? 0) - 15 - ctx.measureText(mass).width, right: (right ?? 0) - 15 - ctx.measureText(flow).width }
+        },
+        [massLabel, flowLabel] as const,
+      )
+      expect(room?.left).toBeGreaterThanOrEqual(0)
+      expect(room?.right).toBeGreaterThanOrEqual(0)
+      await button(page, 'back').click()
+      await settled(page, '[data-test=flow-row]')
+    }
     await context.close()
   })
 

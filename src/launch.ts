@@ -3,6 +3,8 @@ import type { Platform } from '@/platform/types'
 import { setLayout } from '@/utils/layout'
 import { openSessionDatabase } from '@/utils/sessionStore'
 import { log } from '@/utils/log'
+import { showCustomToast } from '@/utils/util'
+import { t } from '@/locales/i18n'
 import type { Router } from 'vue-router'
 
 const SPLASH = '/pages/splash'
@@ -14,8 +16,17 @@ const SPLASH = '/pages/splash'
 export async function onLaunch(platform: Platform, firstScreenUp: Promise<void> = Promise.resolve()): Promise<void> {
   const info = platform.system.get()
   setLayout(info.os, info.statusBarHeight)
-  void firstScreenUp.then(() => openSessionDatabase(platform.sqlite)).catch((err: unknown) => log.error('database start failed', err))
+  void firstScreenUp.then(() => openFlowDatabase(platform)).catch((err: unknown) => log.error('database start failed', err))
   await platform.screen.lockOrientation({ orientation: 'portrait-primary' }).catch((err: unknown) => log.warn('portrait lock failed', err))
+}
+
+/**
+ * Opens the flow database (which finishes recordings that a kill cut off) and tells the user
+ * once when a cut-off shot was kept.
+ */
+export async function openFlowDatabase(platform: Pick<Platform, 'sqlite' | 'ui'>): Promise<void> {
+  const { saved } = await openSessionDatabase(platform.sqlite)
+  if (saved > 0) showCustomToast({ title: t('log.cutOffSaved'), duration: 'long' }, platform.ui)
 }
 
 /** Keeps the screen on while the app is in front; nothing releases it. */

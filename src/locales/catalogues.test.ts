@@ -50,8 +50,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 177 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(177)
+  it('gives English 179 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(179)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -181,6 +181,8 @@ const en = {
     deleteConfirmText: 'Are you sure to delete this record?',
     deleteSuccess: 'Deleted',
     overConfirmText: 'Currently recording, confirm to end recording and save data?',
+    saveFailed: 'The recording could not be saved.',
+    cutOffSaved: 'A recording that was cut off has been saved.',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

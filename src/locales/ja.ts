@@ -170,6 +170,8 @@ const ja = {
     deleteConfirmText: 'この記録を削除してもよろしいですか？',
     deleteSuccess: '削除しました',
     overConfirmText: '記録中です。記録を終了してデータを保存しますか？',
+    saveFailed: '記録を保存できませんでした。',
+    cutOffSaved: '中断された記録を保存しました。',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

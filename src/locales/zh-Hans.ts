@@ -171,6 +171,8 @@ const zhHans = {
     deleteConfirmText: '确定要删除这条记录吗？',
     deleteSuccess: '已删除',
     overConfirmText: '正在记录中，确定结束记录并保存数据吗？',
+    saveFailed: '记录无法保存。',
+    cutOffSaved: '已保存一条被中断的记录。',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

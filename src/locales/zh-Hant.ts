@@ -174,6 +174,8 @@ const zhHant = {
     deleteConfirmText: '確定要刪除這筆記錄嗎？',
     deleteSuccess: '已刪除',
     overConfirmText: '正在記錄中，確定要結束記錄並儲存資料嗎？',
+    saveFailed: '記錄無法儲存。',
+    cutOffSaved: '已儲存一筆被中斷的記錄。',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { createSqlJsService } from '@/platform/memory'
 import { captureLog, type LogLine } from '@/utils/log'
-import { DB_NAME, openSessionDatabase, createSessionTables, createSessionStore, sessionCode, type FlowSample } from './sessionStore'
+import { DB_NAME, openSessionDatabase, createSessionTables, createSessionStore, prepareFinish, sessionCode, type FlowSample } from './sessionStore'
 
 async function openStore(o: { now?: () => number } = {}) {
   const db = await createSqlJsService()
@@ -40,15 +40,38 @@ describe('session database at launch', () => {
     expect(await cols('test_session_data')).toEqual(['_id', 'session_id', 'mass', 'dur', 'unit', 'create_time', 'sync_tag', 'delete_tag'])
   })
 
-  it('logs the failing table definitions of a second launch and keeps every session', async () => {
+  it('takes the tables of an earlier launch as they are: no failure logged, every session kept', async () => {
     const { db, store } = await openStore()
     await finished(store, 2)
     const lines: LogLine[] = []
     const restore = captureLog((l) => lines.push(l))
     await createSessionTables(db)
     restore()
-    expect(lines.filter((l) => l.text.startsWith('executeSql failed'))).toHaveLength(2)
+    expect(lines.filter((l) => l.level === 'warn' || l.level === 'error')).toEqual([])
     expect((await store.listFinishedSessions(0)).length).toBe(2)
+  })
+
+  it('logs a table definition that fails for another reason', async () => {
+    const db = await createSqlJsService()
+    const lines: LogLine[] = []
+    const restore = captureLog((l) => lines.push(l))
+    await createSessionTables({ execute: () => Promise.reject(new Error('disk I/O error')) })
+    restore()
+    expect(lines.map((l) => l.text)).toEqual(['executeSql failed disk I/O error'])
+    expect(await db.isOpen({ name: DB_NAME })).toEqual({ open: false })
+  })
+
+  it('prepares the first finish in a scratch table that leaves nothing behind in the file', async () => {
+    const { db, store, all } = await openStore()
+    const tables = async () => (await all("select name from sqlite_master where type='table' order by name")).map((r) => r.name)
+    const before = await tables()
+    await prepareFinish(db, 500)
+    expect(await tables()).toEqual(before)
+    expect(await all("select name from sqlite_temp_master where type='table'")).toEqual([])
+    // Sample ids still start at 1: the scratch rows counted in no sequence of the file.
+    const id = await store.beginSession({ period: 1, idealRate: 1 })
+    await store.finishSession(id, [sample(0, 1)], 1)
+    expect(await all('select _id from test_session_data')).toEqual([{ _id: 1 }])
   })
 
   it('logs an open failure and goes on', async () => {
@@ -147,6 +170,83 @@ describe('recording a session', () => {
   })
 })
 
+/** The database file as a kill leaves it, opened by the next launch. */
+async function relaunch(db: Awaited<ReturnType<typeof createSqlJsService>>) {
+  const file = db.database(DB_NAME)?.export()
+  if (!file) throw new Error('no database file')
+  const next = await createSqlJsService({ files: new Map([[DB_NAME, file]]) })
+  const lines: LogLine[] = []
+  const restore = captureLog((l) => lines.push(l))
+  const recovery = await openSessionDatabase(next)
+  restore()
+  const all = async (sql: string) => (await next.select({ name: DB_NAME, sql })).rows
+  return { db: next, recovery, lines, store: createSessionStore(next, Promise.resolve()), all }
+}
+
+describe('recordings cut off by a kill', () => {
+  it('keeps every sample of the batches written and finishes the session at the next launch, with dur from its samples', async () => {
+    const { db, store } = await openStore()
+    const id = await store.beginSession({ period: 2, idealRate: 1 })
+    await store.saveSamples(id, [sample(0, 1), sample(2, 3), sample(4, 6)])
+    await store.saveSamples(id, [sample(6, 8), sample(8, 9)])
+    const next = await relaunch(db)
+    expect(next.recovery).toEqual({ saved: 1, removed: 0 })
+    const listed = await next.store.listFinishedSessions(0)
+    expect(listed.map((r) => [r._id, r.status, r.dur])).toEqual([[id, 1, 10]])
+    expect((await next.store.loadSessionSamples(id ?? 0)).map((r) => [r.dur, r.mass])).toEqual([
+      [0, 1],
+      [2, 3],
+      [4, 6],
+      [6, 8],
+      [8, 9],
+    ])
+  })
+
+  it('deletes a cut-off session without a sample as Delete does, and leaves finished and deleted ones alone', async () => {
+    const { db, store } = await openStore()
+    const [done = 0, gone = 0] = await finished(store, 2)
+    await store.deleteSession(gone)
+    const empty = await store.beginSession({ period: 1, idealRate: 1 })
+    const next = await relaunch(db)
+    expect(next.recovery).toEqual({ saved: 0, removed: 1 })
+    expect(await next.all('select _id, status, dur, delete_tag from test_session_info order by _id')).toEqual([
+      { _id: done, status: 1, dur: 1, delete_tag: 0 },
+      { _id: gone, status: 1, dur: 1, delete_tag: 1 },
+      { _id: empty, status: 0, dur: 0, delete_tag: 1 },
+    ])
+    expect((await next.store.listFinishedSessions(0)).map((r) => r._id)).toEqual([done])
+  })
+
+  it('finds nothing to do at a launch after a clean finish, and logs no failure', async () => {
+    const { db, store } = await openStore()
+    await finished(store, 3)
+    const next = await relaunch(db)
+    expect(next.recovery).toEqual({ saved: 0, removed: 0 })
+    expect(next.lines.filter((l) => l.level === 'warn' || l.level === 'error')).toEqual([])
+    expect(await next.store.listFinishedSessions(0)).toHaveLength(3)
+  })
+
+  it('writes a batch all together or, when an insert fails half-way, not at all', async () => {
+    const { db, store, all } = await openStore()
+    const id = await store.beginSession({ period: 1, idealRate: 1 })
+    await store.saveSamples(id, [sample(0, 1)])
+    await db.execute({
+      name: DB_NAME,
+      sql: "create trigger disk_full before insert on test_session_data when (select count(*) from test_session_data) >= 250 begin select raise(abort, 'database or disk is full'); end",
+    })
+    const batch = Array.from({ length: 400 }, (_, i) => sample(i + 1, i))
+    await expect(store.saveSamples(id, batch)).rejects.toThrow('disk is full')
+    expect(await all('select count(*) as n from test_session_data')).toEqual([{ n: 1 }])
+    expect(await all('select status from test_session_info')).toEqual([{ status: 0 }])
+  })
+
+  it('begins a retried session at the start it was first asked for', async () => {
+    const { store, all } = await openStore({ now: () => 1709388400_000 })
+    await store.beginSession({ period: 1, idealRate: 1, startMs: 1709388309_750 })
+    expect(await all('select create_time, substr(uuid, 1, 10) as code from test_session_info')).toEqual([{ create_time: 1709388309, code: '1709388309' }])
+  })
+})
+
 describe('listing, loading and deleting', () => {
   it('pages 45 sessions by 20, newest id first, and gives nothing past the end', async () => {
     const { store } = await openStore()
@@ -199,6 +299,29 @@ describe('listing, loading and deleting', () => {
       { session_id: id, delete_tag: 1 },
       { session_id: other, delete_tag: 0 },
     ])
+  })
+})
+
+describe('deleting what is not there', () => {
+  it.each([
+    ['an id that never existed', async () => 99],
+    [
+      'a session already deleted',
+      async (store: ReturnType<typeof createSessionStore>) => {
+        const [id = 0] = await finished(store, 1)
+        await store.deleteSession(id)
+        return id
+      },
+    ],
+  ])('fails for %s, changes no row and tells no listener', async (_what, target) => {
+    const { store, all } = await openStore()
+    const id = await target(store)
+    const before = await all('select * from test_session_data order by _id')
+    let heard = 0
+    store.onChange(() => void heard++)
+    await expect(store.deleteSession(id)).rejects.toThrow(`no session ${id}`)
+    expect(await all('select * from test_session_data order by _id')).toEqual(before)
+    expect(heard).toBe(0)
   })
 })
 

@@ -1,8 +1,13 @@
 import initSqlJs, { type Database } from 'sql.js'
 import type { SqlRow, SqlValue, SqliteService } from '../types'
 
-/** Real SQLite (sql.js, in memory) behind the database port, for Node tests. */
-export async function createSqlJsService(): Promise<SqliteService & { database(name: string): Database | undefined }> {
+/**
+ * Real SQLite (sql.js, in memory) behind the database port, for Node tests. `files` holds database
+ * files by name, as another run left them (`database(name).export()`): a relaunch after a kill.
+ */
+export async function createSqlJsService(
+  o: { files?: ReadonlyMap<string, Uint8Array> } = {},
+): Promise<SqliteService & { database(name: string): Database | undefined }> {
   const SQL = await initSqlJs()
   const open = new Map<string, Database>()
   const db = (name: string): Database => {
@@ -15,7 +20,7 @@ export async function createSqlJsService(): Promise<SqliteService & { database(n
     database: (name) => open.get(name),
     isOpen: async ({ name }) => ({ open: open.has(name) }),
     async open({ name }) {
-      if (!open.has(name)) open.set(name, new SQL.Database())
+      if (!open.has(name)) open.set(name, new SQL.Database(o.files?.get(name)))
     },
     async execute({ name, sql }) {
       const d = db(name)

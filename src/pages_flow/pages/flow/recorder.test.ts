@@ -2,15 +2,17 @@ import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest'
 import { createSqlJsService } from '@/platform/memory'
 import { captureLog } from '@/utils/log'
 import { createSessionStore, openSessionDatabase, DB_NAME } from '@/utils/sessionStore'
-import { createRecorder, createRecorderState, recorderPhase } from './recorder'
+import { BATCH_SECONDS, createRecorder, createRecorderState, recorderPhase } from './recorder'
+import { flowExportSheet } from './flowExport'
 import type { FlowSettings } from './settings'
 
 const texts: Record<string, string> = {
   'app.errTip': 'Please follow the prompts above to enable mobile or tablet related services',
   'log.overConfirmText': 'Currently recording, confirm to end recording and save data?',
+  'log.saveFailed': 'The recording could not be saved.',
 }
 
-async function screen(o: { settings?: FlowSettings; confirm?: boolean } = {}) {
+async function screen(o: { settings?: FlowSettings; confirm?: boolean | (() => boolean) } = {}) {
   const db = await createSqlJsService()
   const restore = captureLog(() => undefined)
   await openSessionDatabase(db)
@@ -28,7 +30,7 @@ async function screen(o: { settings?: FlowSettings; confirm?: boolean } = {}) {
     toast: (text, long) => toasts.push([text, long]),
     confirm: async (title) => {
       asked.push(title)
-      return o.confirm ?? true
+      return typeof o.confirm === 'function' ? o.confirm() : (o.confirm ?? true)
     },
     t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : (texts[key] ?? key)),
     saveSettings: (s) => saved.push(s),
@@ -36,7 +38,16 @@ async function screen(o: { settings?: FlowSettings; confirm?: boolean } = {}) {
     leave: () => void left++,
   })
   const rows = async (sql: string) => (await db.select({ name: DB_NAME, sql })).rows
-  return { db, state, recorder, toasts, saved, asked, rows, left: () => left, restore }
+  const count = async (table: string) => Number((await rows(`select count(*) as n from ${table}`))[0]?.n)
+  /** The disk fills up (every insert into `table` fails) or frees up again. */
+  const diskFull = (table: string, full: boolean) =>
+    db.execute({
+      name: DB_NAME,
+      sql: full
+        ? `create trigger full_${table} before insert on ${table} begin select raise(abort, 'database or disk is full'); end`
+        : `drop trigger full_${table}`,
+    })
+  return { db, state, recorder, toasts, saved, asked, rows, count, diskFull, left: () => left, restore }
 }
 
 let restoreLog: () => void = () => undefined
@@ -125,7 +136,7 @@ describe('live recording', () => {
     expect(s.state.chart.series[0]).toEqual([27.5])
   })
 
-  it('answers Start and Stop with the long error toast while the error bar shows, and begins no session', async () => {
+  it('answers Start with the long error toast while the error bar shows, and begins no session', async () => {
     const s = await screen()
     restoreLog = s.restore
     s.recorder.ready()
@@ -134,15 +145,29 @@ describe('live recording', () => {
     expect(s.toasts).toEqual([[texts['app.errTip'], true]])
     expect(s.state.autoRecording).toBe(false)
     expect(await s.rows('select count(*) as n from test_session_info')).toEqual([{ n: 0 }])
+  })
 
-    s.state.errType = 0
+  it.each([
+    ['Bluetooth off', -1],
+    ['location off', -2],
+  ] as const)('pauses, continues and stops with %s, sampling the last reading meanwhile', async (_what, errType) => {
+    const s = await screen()
+    restoreLog = s.restore
+    s.recorder.ready()
+    s.state.currenMass = 4
     s.recorder.switchRecording()
-    s.state.errType = -2
-    s.recorder.switchRecording()
-    expect(s.state.autoRecording).toBe(true)
-    // Sampling goes on with the last reading.
+    s.state.errType = errType
     await vi.advanceTimersByTimeAsync(2000)
-    expect(s.state.massArr).toHaveLength(3)
+    expect(s.state.massArr.map((m) => m.mass)).toEqual([4, 4, 4])
+    s.recorder.pause()
+    expect(recorderPhase(s.state)).toBe('paused')
+    s.recorder.pause()
+    expect(recorderPhase(s.state)).toBe('recording')
+    s.recorder.switchRecording()
+    expect(recorderPhase(s.state)).toBe('finished')
+    expect(s.toasts).toEqual([])
+    await vi.runAllTimersAsync()
+    expect(await s.rows('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 3 }])
   })
 
   it('takes new settings on Confirm and starts the chart afresh', async () => {
@@ -232,5 +257,163 @@ describe('leaving the live recording', () => {
     s.recorder.closed()
     await vi.runAllTimersAsync()
     expect(await s.rows('select count(*) as n from test_session_data')).toEqual([{ n: 1 }])
+  })
+})
+
+describe('keeping the shot while it is recorded', () => {
+  it(`writes the samples a batch of ${BATCH_SECONDS} seconds at a time, so that a kill keeps every batch and the next launch lists the shot`, async () => {
+    const s = await screen()
+    restoreLog = s.restore
+    s.recorder.ready()
+    s.recorder.switchRecording()
+    const stored: number[] = []
+    for (let second = 1; second <= 7; second++) {
+      s.state.currenMass = second * 2
+      await vi.advanceTimersByTimeAsync(1000)
+      stored.push(await s.count('test_session_data'))
+    }
+    // Samples at 0..7 s: a batch after the 3rd and the 6th; never more than 3 seconds only in memory.
+    expect(stored).toEqual([0, 3, 3, 3, 6, 6, 6])
+    expect(s.state.massArr).toHaveLength(8)
+    // The kill: the file as it is now, without Stop or the screen closing.
+    const file = s.db.database(DB_NAME)?.export()
+    const next = await createSqlJsService({ files: new Map([[DB_NAME, file ?? new Uint8Array()]]) })
+    expect(await openSessionDatabase(next)).toEqual({ saved: 1, removed: 0 })
+    const store = createSessionStore(next, Promise.resolve())
+    const [shot] = await store.listFinishedSessions(0)
+    expect([shot?.status, shot?.dur]).toEqual([1, 6])
+    expect((await store.loadSessionSamples(shot?._id ?? 0)).map((r) => r.mass)).toEqual([0, 2, 4, 6, 8, 10])
+  })
+
+  it('writes what is not stored yet when the recording is paused', async () => {
+    const s = await screen()
+    restoreLog = s.restore
+    s.recorder.ready()
+    s.recorder.switchRecording()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await s.count('test_session_data')).toBe(0)
+    s.recorder.pause()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(await s.count('test_session_data')).toBe(2)
+  })
+
+  it('says once that a batch failed, keeps every sample, and writes them all with the next batch once the disk is back', async () => {
+    const s = await screen()
+    restoreLog = s.restore
+    s.recorder.ready()
+    s.recorder.switchRecording()
+    await vi.advanceTimersByTimeAsync(0)
+    await s.diskFull('test_session_data', true)
+    // The batches after 3 s and 6 s fail.
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(await s.count('test_session_data')).toBe(0)
+    expect(s.state.massArr).toHaveLength(7)
+    expect(s.state.chart.series[0]).toHaveLength(7)
+    expect(s.toasts).toEqual([[texts['log.saveFailed'], true]])
+    expect(s.state.saveFailed).toBe(true)
+    await s.diskFull('test_session_data', false)
+    // The next batch is due after the 9th sample; it takes every one so far.
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(await s.count('test_session_data')).toBe(9)
+    expect(s.state.saveFailed).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    s.recorder.switchRecording()
+    await vi.runAllTimersAsync()
+    expect(await s.rows('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 10 }])
+    expect((await s.rows('select dur from test_session_data order by _id')).map((r) => r.dur)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9])
+    expect(s.toasts).toHaveLength(1)
+  })
+
+  it('says so when the session cannot be begun, and begins it with the next batch at the first start time', async () => {
+    const s = await screen()
+    restoreLog = s.restore
+    s.recorder.ready()
+    await s.diskFull('test_session_info', true)
+    s.recorder.switchRecording()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.toasts).toEqual([[texts['log.saveFailed'], true]])
+    expect(s.state.session_id).toBe(null)
+    await s.diskFull('test_session_info', false)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(await s.rows('select _id, create_time, status from test_session_info')).toEqual([
+      { _id: 1, create_time: Math.floor(new Date(2024, 2, 2, 14, 5, 9).getTime() / 1000), status: 0 },
+    ])
+    expect(await s.count('test_session_data')).toBe(6)
+    s.recorder.switchRecording()
+    await vi.runAllTimersAsync()
+    expect(await s.rows('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 6 }])
+    expect(s.toasts).toHaveLength(1)
+  })
+
+  it('keeps a shot whose finish failed: said, exported whole, Back asks, and a later try stores it all', async () => {
+    let answer = false
+    const s = await screen({ confirm: () => answer })
+    restoreLog = s.restore
+    s.recorder.ready()
+    s.recorder.switchRecording()
+    for (let second = 1; second <= 4; second++) {
+      s.state.currenMass = second
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    await s.diskFull('test_session_data', true)
+    s.recorder.switchRecording()
+    await vi.runAllTimersAsync()
+    expect(recorderPhase(s.state)).toBe('finished')
+    expect(s.toasts).toEqual([[texts['log.saveFailed'], true]])
+    // Stored: the first batch; the rest lives in memory and the export writes every sample.
+    expect(await s.count('test_session_data')).toBe(3)
+    expect(flowExportSheet(s.state.massArr, (k) => k).data.map((r) => r[2])).toEqual([0, 1, 2, 3, 4])
+
+    await s.recorder.backMian()
+    expect([s.asked, s.left()]).toEqual([[texts['log.overConfirmText']], 0])
+    await s.diskFull('test_session_data', false)
+    answer = true
+    await s.recorder.backMian()
+    expect(s.left()).toBe(1)
+    expect(await s.rows('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 5 }])
+    expect((await s.rows('select mass from test_session_data order by _id')).map((r) => r.mass)).toEqual([0, 1, 2, 3, 4])
+  })
+
+  it('tries a failed finish again when the screen closes', async () => {
+    const s = await screen()
+    restoreLog = s.restore
+    s.recorder.ready()
+    s.recorder.switchRecording()
+    await s.diskFull('test_session_data', true)
+    s.recorder.switchRecording()
+    await vi.runAllTimersAsync()
+    await s.diskFull('test_session_data', false)
+    s.recorder.closed()
+    await vi.runAllTimersAsync()
+    expect(await s.rows('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 1 }])
+  })
+})
+
+describe('net masses', () => {
+  // Pairs whose plain float subtraction is off in the last digits.
+  it.each([
+    [20.3, 20, 0.3],
+    [20.7, 20, 0.7],
+    [100.15, 0.05, 100.1],
+    [0.3, 0.1, 0.2],
+    [0.7, 0.4, 0.3],
+    [0.1, 0.3, -0.2],
+    [-20.3, -20, -0.3],
+    [12.35, 20.3, -7.95],
+  ])('gives %s minus a tare of %s as exactly %s in the samples, the chart, the store and the export', async (reading, tare, net) => {
+    expect(reading - tare).not.toBe(net)
+    const s = await screen()
+    restoreLog = s.restore
+    s.recorder.ready()
+    s.state.currenMass = tare
+    s.recorder.tare()
+    s.state.currenMass = reading
+    s.recorder.switchRecording()
+    s.recorder.switchRecording()
+    await vi.runAllTimersAsync()
+    expect(s.state.massArr.map((m) => m.mass)).toEqual([net])
+    expect(s.state.chart.series[0]).toEqual([net])
+    expect(flowExportSheet(s.state.massArr, (k) => k).data.map((r) => r[2])).toEqual([net])
+    expect((await s.rows('select mass from test_session_data')).map((r) => r.mass)).toEqual([net])
   })
 })

@@ -4,10 +4,16 @@
  *
  * States: Preparing (not `inited`) -> Idle (`inited`) -> Recording (`autoRecording`) <-> Paused
  * (`inPause`) -> Finished (`stoped`). A recording runs at most once per visit of the screen.
+ *
+ * Samples reach the store while the shot runs, a batch every few seconds, so that a kill of the
+ * app loses at most the last few seconds; Stop writes the rest together with the finished status.
+ * A write that fails is said once and tried again with the next batch or Stop: until then the
+ * samples stay in `massArr`, from which the chart and the export are drawn anyway.
  */
 import dayjs from 'dayjs'
 import type { FlowSample, SessionStore } from '@/utils/sessionStore'
 import { drawNewValue as drawSample, emptyChartData, initChartData as freshChart, type ChartData } from './chartData'
+import { netMass } from './netMass'
 import type { FlowSettings } from './settings'
 import type { ScanState } from './flowScanner'
 
@@ -31,7 +37,12 @@ export interface RecorderState extends ScanState {
   chart: ChartData
   /** Bumped whenever `chart` has new entries. */
   chartVersion: number
+  /** The last write of this recording to the store failed; nothing since has succeeded. */
+  saveFailed: boolean
 }
+
+/** Unsaved samples are written once they cover this many seconds of recording time. */
+export const BATCH_SECONDS = 3
 
 export type RecorderPhase = 'preparing' | 'idle' | 'recording' | 'paused' | 'finished'
 
@@ -42,7 +53,7 @@ export function recorderPhase(s: Pick<RecorderState, 'inited' | 'autoRecording' 
 }
 
 export interface RecorderDeps {
-  store: Pick<SessionStore, 'beginSession' | 'finishSession'>
+  store: Pick<SessionStore, 'beginSession' | 'saveSamples' | 'finishSession'>
   now: () => Date
   setInterval: (fn: () => void, ms: number) => unknown
   clearInterval: (handle: unknown) => void
@@ -73,6 +84,7 @@ export function createRecorderState(settings: FlowSettings): RecorderState {
     chartUnit: settings.unit,
     chart: emptyChartData(),
     chartVersion: 0,
+    saveFailed: false,
     errType: 0,
     errMsg: '',
     inScaning: false,
@@ -81,8 +93,14 @@ export function createRecorderState(settings: FlowSettings): RecorderState {
 
 export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw: <T extends object>(o: T) => T = (o) => o) {
   let timer: unknown = null
-  // The id query may still be under way when the recording stops; finishing waits for it.
+  let startMs = 0
+  // The id query may still be under way when the first batch is due; writes wait for it.
   let beginning: Promise<number | null> = Promise.resolve(null)
+  // Writes run one after another, each taking every sample not stored yet.
+  let writes: Promise<unknown> = Promise.resolve()
+  let stored = 0
+  // Length of `massArr` when the last batch was asked for: after a failure the next try waits for the next batch.
+  let batched = 0
   let finishing: Promise<boolean> | null = null
 
   function initChartData(): void {
@@ -92,13 +110,67 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     state.chartVersion++
   }
 
+  /** A write failed: logged every time, said to the user once until a write succeeds again. */
+  function saveFailed(what: string, err: unknown): void {
+    deps.log.error(`${what} failed`, err)
+    if (state.saveFailed) return
+    state.saveFailed = true
+    deps.toast(deps.t('log.saveFailed'), true)
+  }
+
+  function begin(): Promise<number | null> {
+    beginning = deps.store.beginSession({ period: state.interval, idealRate: state.ideaBrewRate, startMs }).then(
+      (id) => {
+        state.session_id = id
+        deps.log.info('session begun', id)
+        if (id === null) saveFailed('reading the session id', 'no id')
+        return id
+      },
+      (err: unknown) => {
+        saveFailed('beginning the session', err)
+        return null
+      },
+    )
+    return beginning
+  }
+
+  /** The session's id: the one begun at Start, or a new try when that failed. */
+  async function sessionId(): Promise<number> {
+    const id = (await beginning) ?? (await begin())
+    if (id === null) throw new Error('the session could not be begun')
+    return id
+  }
+
+  /** Queues a write of every sample not stored yet; `finish` also marks the session finished. */
+  function write(finish: boolean): Promise<boolean> {
+    const done = writes.then(async () => {
+      const id = await sessionId()
+      const batch = state.massArr.slice(stored)
+      if (finish) await deps.store.finishSession(id, batch, state.cDur)
+      else await deps.store.saveSamples(id, batch)
+      stored += batch.length
+      state.saveFailed = false
+      return true
+    })
+    const outcome = done.catch((err: unknown) => {
+      saveFailed(finish ? 'finishing the session' : 'writing samples', err)
+      return false
+    })
+    writes = outcome
+    return outcome
+  }
+
   function drawNewValue(): void {
-    const mass = state.currenMass - state.baseMass
+    const mass = netMass(state.currenMass, state.baseMass)
     const at = dayjs(deps.now())
     drawSample(state.chart, { mass, time: state.cDur, interval: state.interval, rate: state.ideaBrewRate, extendIdealRate: true })
     state.massArr.push({ dur: state.cDur, date: at.format('YYYY-MM-DD'), time: at.format('HH:mm:ss'), mass, unit: state.formData.unit })
     state.cDur += state.interval
     state.chartVersion++
+    if (state.autoRecording && (state.massArr.length - batched) * state.interval >= BATCH_SECONDS) {
+      batched = state.massArr.length
+      void write(false)
+    }
   }
 
   function startTimer(): void {
@@ -111,62 +183,56 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     timer = null
   }
 
-  /** Ends the recording and stores it; resolves true once the samples are stored (or there were none). */
+  /**
+   * Ends the recording and stores what is not stored yet; resolves true once everything is
+   * stored (or there was nothing). After a failure the next call tries again.
+   */
   function finish(): Promise<boolean> {
     if (finishing) return finishing
     state.stoped = true
     state.autoRecording = false
     state.inPause = false
     stopTimer()
-    const samples = [...state.massArr]
-    const dur = state.cDur
-    if (samples.length === 0) return (finishing = Promise.resolve(true))
-    finishing = beginning
-      .then((id) => deps.store.finishSession(id ?? state.session_id, samples, dur))
-      .then(
-        () => {
-          deps.log.info('session finished', samples.length)
-          return true
-        },
-        (err: unknown) => {
-          deps.log.error('finishing the session failed', err)
-          return false
-        },
-      )
-    return finishing
+    if (state.massArr.length === 0) return (finishing = Promise.resolve(true))
+    const attempt = write(true).then((ok) => {
+      if (ok) deps.log.info('session finished', state.massArr.length)
+      else finishing = null
+      return ok
+    })
+    finishing = attempt
+    return attempt
   }
 
+  /** Start needs the scale; Stop works whatever the scale or the adapter does. */
   function switchRecording(): void {
-    if (state.errType !== 0) {
-      deps.toast(deps.t('app.errTip'), true)
-      return
-    }
-    if (state.stoped || (!state.autoRecording && !state.inited)) return
+    if (state.stoped) return
     if (state.autoRecording) {
       void finish()
       return
     }
+    if (state.errType !== 0) {
+      deps.toast(deps.t('app.errTip'), true)
+      return
+    }
+    if (!state.inited) return
     state.autoRecording = true
-    beginning = deps.store.beginSession({ period: state.interval, idealRate: state.ideaBrewRate }).then(
-      (id) => {
-        state.session_id = id
-        deps.log.info('session begun', id)
-        return id
-      },
-      (err: unknown) => {
-        deps.log.error('beginning the session failed', err)
-        return null
-      },
-    )
+    startMs = deps.now().getTime()
+    void begin()
     drawNewValue()
     startTimer()
   }
 
+  /** Pausing also writes what is not stored yet: a pause may last long. */
   function pause(): void {
     if (!state.autoRecording || state.stoped) return
     state.inPause = !state.inPause
-    if (state.inPause) stopTimer()
-    else startTimer()
+    if (state.inPause) {
+      stopTimer()
+      if (stored < state.massArr.length) {
+        batched = state.massArr.length
+        void write(false)
+      }
+    } else startTimer()
   }
 
   function tare(): void {
@@ -190,9 +256,16 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     state.inited = true
   }
 
-  /** The back icon: asks first while a recording is under way, and leaves once it is stored. */
+  /**
+   * The back icon: asks first while a recording is under way or its save failed, and leaves once
+   * it is stored. A finish still under way is waited for: it may yet fail.
+   */
   async function backMian(): Promise<void> {
-    if (state.stoped || !state.autoRecording) {
+    if (!state.autoRecording && !state.stoped) {
+      deps.leave()
+      return
+    }
+    if (state.stoped && !state.saveFailed && (await finish())) {
       deps.leave()
       return
     }
@@ -201,10 +274,10 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     if (await finish()) deps.leave()
   }
 
-  /** The screen closes another way (system back, replaced route): a recording under way is stored as on confirmed back. */
+  /** The screen closes another way (system back, replaced route): what is not stored yet is stored as on confirmed back. */
   function closed(): void {
     stopTimer()
-    if (state.autoRecording && !state.stoped) void finish()
+    if ((state.autoRecording && !state.stoped) || state.saveFailed) void finish()
   }
 
   return { initChartData, drawNewValue, switchRecording, pause, tare, saveSetting, ready, backMian, closed, finish }

@@ -204,4 +204,28 @@ describe('deleting the replayed session', () => {
     expect(r.tags).toEqual([0, 0, 0, 0])
     expect(r.errors).toHaveLength(errorCount)
   })
+
+  it.each([
+    ['an address with an unknown id', async () => ({ id: '99', period: '1', rate: '1' })],
+    [
+      'a session deleted meanwhile (another copy of the replay)',
+      async (store: ReturnType<typeof createSessionStore>, id: number) => {
+        await store.deleteSession(id)
+        return { id: String(id), period: '1', rate: '1' }
+      },
+    ],
+  ])('takes the failure path for %s: no "Deleted", no leaving', async (_what, address) => {
+    const { store, id } = await storedSession(2)
+    const seen: string[] = []
+    const errors: unknown[] = []
+    const deleted = await deleteRecord(parseReplayQuery(await address(store, id)), {
+      store,
+      t: (key) => `<${key}>`,
+      confirm: async () => true,
+      toast: (text) => seen.push(`toast ${text}`),
+      leave: () => seen.push('leave'),
+      log: { error: (...p) => errors.push(p) },
+    })
+    expect([deleted, seen, errors.length]).toEqual([false, [], 1])
+  })
 })
