@@ -79,6 +79,24 @@ describe('simulator panel', () => {
     await context.close()
   })
 
+  it('moves off a control that a screen shows later where the handle lies', async () => {
+    const { page, context } = await openApp('/pages/about', { os: 'android' })
+    await settled(page)
+    await expect.poll(() => handleCovers(page)).toEqual([])
+    const before = await handleBox(page)
+    // A control that turns up right under the handle, as a popup's or a grown list's would.
+    await page.evaluate((b) => {
+      const late = document.createElement('button')
+      late.dataset.test = 'late-control'
+      late.textContent = 'late'
+      Object.assign(late.style, { position: 'fixed', left: `${b.left - 10}px`, top: `${b.top - 10}px`, width: '70px', height: '70px', zIndex: '10' })
+      document.querySelector('ion-app')?.append(late)
+    }, before)
+    await expect.poll(() => handleCovers(page)).toEqual([])
+    await page.locator('[data-test=late-control]').click({ trial: true, timeout: 2000 })
+    await context.close()
+  })
+
   it("leaves MultiLog's manage scale button free to tap, and can be dragged elsewhere, where it stays", async () => {
     const { page, context } = await openApp('/pages/MultiLog/index', { os: 'android' })
     await settled(page, '[data-test=ml-manage]')
