@@ -169,6 +169,26 @@ describe('the panel alone', () => {
     await context.close()
   })
 
+  it.each([
+    ['panterrix', '3'],
+    ['quorlidex', '4'],
+  ])('shows the weight of a connectable %s scale on the baking scale, with its decimals and capacity', async (_name, choice) => {
+    const { page, context } = await openApp('/pages/index/index?type=baking', { os: 'android', viewport: { width: 844, height: 390 } })
+    await settled(page, '[data-test=big-display]')
+    await addFromPanel(page, choice)
+    await page.locator('[data-test=bd-link][data-state=connected]').waitFor({ timeout: 10_000 })
+    await page.locator('[data-test=sim-prompt]').waitFor()
+    await putGrams(page, 0, 123.4)
+    // The settled report (whole grams) is followed by the usual frame: the reading keeps its decimal,
+    // and the capacity is the one the frame's decimals give (3000 g), less the load.
+    await page.waitForTimeout(1000)
+    await expect.poll(() => page.locator('[data-test=readout-value]').allInnerTexts()).toEqual(['123.4'])
+    expect(await page.locator('[data-test=bd-capacity-value]').innerText()).toBe('2877 g')
+    await handle(page).click()
+    await page.screenshot({ path: `test-results/sim-panel-baking-${choice}.png` })
+    await context.close()
+  })
+
   it('says beside the kinds that MultiLog samples KV02 scales only, and marks the scales it ignores', async () => {
     const { page, context } = await openApp('/pages/MultiLog/index', { os: 'android' })
     await settled(page, '[data-test=ml-manage]')
