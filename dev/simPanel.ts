@@ -126,7 +126,7 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
     if (open || dragging) return
     const view = { width: window.innerWidth, height: window.innerHeight }
     const next = nearestFreeSpot(wantedSpot(), HANDLE_PX, view, visibleControlBoxes(document, root))
-    if (next.x === spot.x && next.y === spot.y && root.style.left !== '') return
+    if (next.x === spot.x && next.y === spot.y) return
     spot = next
     layout()
   }
