@@ -65,6 +65,33 @@ describe('simulator panel', () => {
     expect(document.querySelector(`[data-device-id="${id}"]`)).toBeNull()
   })
 
+  it('says which scales the open screen uses, on the kinds offered and on the scales listed', async () => {
+    history.pushState({}, '', '/pages/MultiLog/index')
+    // A page change shows up as a change of the document; the panel looks again shortly after.
+    document.body.append(document.createElement('div'))
+    await vi.advanceTimersByTimeAsync(200)
+    expect($('[data-test=sim-screen-note]').textContent).toBe('MultiLog uses KV02 (broadcast) scales only.')
+    const options = [...$<HTMLSelectElement>('[data-test=sim-add-kind]').options].map((o) => o.textContent)
+    expect(options).toEqual([
+      'KV02 (broadcast)',
+      'Chipsea-BLE (broadcast) (not used here)',
+      'panterrix (broadcast) (not used here)',
+      'panterrix (connectable) (not used here)',
+      'quorlidex (connectable) (not used here)',
+    ])
+    run.control.addBroadcastScale({ name: 'KV02' })
+    run.control.addBroadcastScale({ name: 'Chipsea-BLE' })
+    const unused = [...document.querySelectorAll('[data-test=sim-scale]')].map((r) => r.querySelector('[data-test=sim-unused]') !== null)
+    expect(unused).toEqual([false, true])
+
+    history.pushState({}, '', '/pages/index/egg')
+    document.body.append(document.createElement('div'))
+    await vi.advanceTimersByTimeAsync(200)
+    // The kind chosen before is of no use here: the first one the egg scale uses is offered instead.
+    expect($<HTMLSelectElement>('[data-test=sim-add-kind]').value).toBe('3')
+    history.pushState({}, '', '/')
+  })
+
   it.each(['available', 'locationEnabled', 'permissionsGranted'] as const)('flips the %s switch', (key) => {
     const box = $<HTMLInputElement>(`[data-test=sim-switch-${key}]`)
     expect(box.checked).toBe(true)

@@ -3,7 +3,11 @@
  * flip the phone's switches. Plain DOM so it stays out of the app's own component tree; every
  * control carries a data-test name for the browser tests.
  */
-import type { ScaleSimControl, SimScaleInfo, SimSwitches } from '../src/platform/sim/types'
+import type { ScaleSimControl, SimSwitches } from '../src/platform/sim/types'
+import { HANDLE_PX, STYLE, el, readAt, readOpen, writeAt, writeOpen } from './simPanelParts'
+import { scaleRow } from './simScaleRow'
+import { clampSpot, nearestFreeSpot, visibleControlBoxes, type Spot } from './simPlacement'
+import { reaches, screenNote, screenUse, type ScreenUse } from './simScreens'
 
 interface KindChoice {
   label: string
@@ -25,44 +29,26 @@ const SWITCHES: ReadonlyArray<{ key: keyof SimSwitches; label: string }> = [
   { key: 'permissionsGranted', label: 'Permissions' },
 ]
 
-const OPEN_KEY = 'brimo.simPanel.open'
-const AT_KEY = 'brimo.simPanel.at'
 /** A pointer that moves further than this while pressed drags the handle instead of tapping it. */
 const DRAG_SLOP_PX = 6
-/** Size of the folded handle, as the style below draws it. */
-const HANDLE_PX = 28
-const SLIDER_MIN = -500
-const SLIDER_MAX = 5000
-
-type Attrs = Record<string, string>
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Attrs = {}, ...children: (Node | string)[]): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag)
-  for (const [k, v] of Object.entries(attrs)) node.setAttribute(k, v)
-  node.append(...children)
-  return node
-}
-
-const STYLE = `
-.brimo-sim{position:fixed;top:6px;right:4px;z-index:2147483000;font:12px/1.35 system-ui,sans-serif;color:#222;display:flex;flex-direction:column;align-items:flex-end;touch-action:none}
-.brimo-sim button,.brimo-sim select,.brimo-sim input{font:inherit}
-.brimo-sim-toggle{width:${HANDLE_PX}px;height:${HANDLE_PX}px;padding:0;border:1px solid rgba(0,0,0,.35);border-radius:50%;background:rgba(255,255,255,.8);cursor:grab;box-shadow:0 1px 4px rgba(0,0,0,.25);font-size:14px;line-height:${HANDLE_PX - 2}px;text-align:center;opacity:.75}
-.brimo-sim-toggle[aria-expanded=true]{width:auto;border-radius:14px;padding:0 10px;opacity:1}
-.brimo-sim-body{margin:6px 0;background:rgba(255,255,255,.96);border:1px solid #bbb;border-radius:8px;padding:8px;box-shadow:0 2px 10px rgba(0,0,0,.25);max-height:60vh;overflow:auto;width:min(340px,calc(100vw - 24px));box-sizing:border-box}
-.brimo-sim-row{display:flex;gap:6px;align-items:center;flex-wrap:wrap;margin:4px 0}
-.brimo-sim-scales{list-style:none;margin:6px 0 0;padding:0}
-.brimo-sim-scale{border-top:1px solid #ddd;padding:6px 0}
-.brimo-sim-scale input[type=number]{width:80px}
-.brimo-sim-scale input[type=range]{flex:1 1 120px}
-.brimo-sim-id{color:#777;font-size:11px}
-.brimo-sim-link{font-size:11px;padding:0 5px;border-radius:6px;background:#eee}
-.brimo-sim-link[data-link=connected]{background:#cfeccf}
-`
+/** The handle's own corner: the top right, a little off the edges. */
+const CORNER_INSET = { right: 4, top: 6 }
+/** Time to let a burst of page changes settle before the handle looks for a free spot again. */
+const PLACE_DELAY_MS = 80
+/** Scrolled content moves without a change the observer sees; look again this often. */
+const PLACE_CHECK_MS = 1000
+/**
+ * A connected scale of the panel also sends a settled weight as a four-byte report once it has
+ * rested this long: the report the egg screen grades, one per weighing rather than one per step
+ * of the slider.
+ */
+const REPORT_AFTER_MS = 600
 
 /** Shows the panel in the page's corner; `unmount` takes it away again. */
 export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElement } = {}): { unmount(): void } {
   const style = el('style', {}, STYLE)
-  const toggle = el('button', { type: 'button', class: 'brimo-sim-toggle', 'data-test': 'sim-panel-toggle' })
+  const knob = el('span', { class: 'brimo-sim-knob', 'aria-hidden': 'true' })
+  const toggle = el('button', { type: 'button', class: 'brimo-sim-toggle', 'data-test': 'sim-panel-toggle' }, knob)
   const body = el('div', { class: 'brimo-sim-body', 'data-test': 'sim-panel-body' })
   const root = el('div', { class: 'brimo-sim', 'data-test': 'sim-panel' }, style, toggle, body)
 
@@ -79,43 +65,93 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
   const addButton = el('button', { type: 'button', 'data-test': 'sim-add' }, 'Add scale')
   addButton.addEventListener('click', () => {
     const kind = KINDS[Number(kindSelect.value)] ?? KINDS[0]
-    if (kind.connectable) control.addConnectableScale({ name: kind.name })
+    if (kind.connectable) control.addConnectableScale({ name: kind.name, reportAfterMs: REPORT_AFTER_MS })
     else control.addBroadcastScale({ name: kind.name })
   })
   const list = el('ul', { class: 'brimo-sim-scales', 'data-test': 'sim-scales' })
-  body.append(switchRow, el('div', { class: 'brimo-sim-row' }, kindSelect, addButton), list)
+  const note = el('p', { class: 'brimo-sim-note', 'data-test': 'sim-screen-note' })
+  body.append(switchRow, el('div', { class: 'brimo-sim-row' }, kindSelect, addButton), note, list)
+
+  // What the open screen can use: said in the note, on the kinds offered and on the scales listed.
+  let use: ScreenUse | null = null
+  let screenKey: string | null = null
+  function followScreen(): void {
+    const key = location.pathname + location.search
+    if (key === screenKey) return
+    screenKey = key
+    use = screenUse(location.pathname, location.search)
+    const reader = use?.reader
+    note.textContent = screenNote(use, KINDS)
+    KINDS.forEach((k, i) => {
+      const option = kindSelect.options[i]
+      if (option) option.textContent = reader === undefined || reaches(reader, k) ? k.label : `${k.label} (not used here)`
+    })
+    const chosen = KINDS[Number(kindSelect.value)]
+    if (reader !== undefined && chosen && !reaches(reader, chosen)) {
+      const first = KINDS.findIndex((k) => reaches(reader, k))
+      if (first >= 0) kindSelect.value = String(first)
+    }
+    shape = ''
+    render()
+  }
 
   let open = readOpen()
-  // Folded, the panel is a small handle in the top right corner, where no screen has a control;
-  // it can be dragged anywhere else, and stays there for the session. Open, it moves to the
-  // window's nearer side so that the whole body fits.
+  // Folded, the panel is a small handle near the top right corner; it moves out of the way of
+  // every control of the page shown, and can be dragged elsewhere (it stays there for the
+  // session, as far as the page allows). Open, it moves to the window's nearer side so that the
+  // whole body fits.
   let at = readAt()
+  let spot: Spot = wantedSpot()
   const EDGE = '4px'
+  function wantedSpot(): Spot {
+    return at ?? { x: window.innerWidth - HANDLE_PX - CORNER_INSET.right, y: CORNER_INSET.top }
+  }
   function layout(): void {
-    if (at === null) {
-      root.removeAttribute('style')
-      return
-    }
-    const x = Math.min(Math.max(0, at.x), window.innerWidth - HANDLE_PX)
-    const y = Math.min(Math.max(0, at.y), window.innerHeight - HANDLE_PX)
-    const rightHalf = x + HANDLE_PX / 2 > window.innerWidth / 2
-    const lowerHalf = y + HANDLE_PX / 2 > window.innerHeight / 2
+    const view = { width: window.innerWidth, height: window.innerHeight }
+    const { x, y } = clampSpot(spot, HANDLE_PX, view)
+    const rightHalf = x + HANDLE_PX / 2 > view.width / 2
+    const lowerHalf = y + HANDLE_PX / 2 > view.height / 2
     const side = (near: boolean, px: number) => (near ? (open ? EDGE : `${px}px`) : 'auto')
     Object.assign(root.style, {
       left: side(!rightHalf, x),
-      right: side(rightHalf, window.innerWidth - x - HANDLE_PX),
+      right: side(rightHalf, view.width - x - HANDLE_PX),
       top: lowerHalf ? 'auto' : `${y}px`,
-      bottom: lowerHalf ? `${window.innerHeight - y - HANDLE_PX}px` : 'auto',
+      bottom: lowerHalf ? `${view.height - y - HANDLE_PX}px` : 'auto',
       alignItems: rightHalf ? 'flex-end' : 'flex-start',
       flexDirection: lowerHalf ? 'column-reverse' : 'column',
     })
   }
+  /** Puts the folded handle on the free spot nearest to where it wants to be. */
+  function place(): void {
+    if (open || dragging) return
+    const view = { width: window.innerWidth, height: window.innerHeight }
+    const next = nearestFreeSpot(wantedSpot(), HANDLE_PX, view, visibleControlBoxes(document, root))
+    if (next.x === spot.x && next.y === spot.y) return
+    spot = next
+    layout()
+  }
+  let placeTimer: ReturnType<typeof setTimeout> | undefined
+  const schedulePlace = () => {
+    if (placeTimer !== undefined) return
+    placeTimer = setTimeout(() => {
+      placeTimer = undefined
+      followScreen()
+      place()
+    }, PLACE_DELAY_MS)
+  }
+  // The panel's own changes (its position, its rows) are no reason to move it.
+  const watcher = new MutationObserver((records) => {
+    if (records.some((r) => !root.contains(r.target))) schedulePlace()
+  })
+  const placeCheck = setInterval(place, PLACE_CHECK_MS)
+  window.addEventListener('resize', schedulePlace)
   const showOpen = () => {
     body.hidden = !open
     toggle.setAttribute('aria-expanded', String(open))
     layout()
   }
   let dragged = false
+  let dragging = false
   toggle.addEventListener('click', (e) => {
     // The click that ends a drag does not open or close the panel.
     if (dragged) {
@@ -126,6 +162,7 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
     open = !open
     writeOpen(open)
     showOpen()
+    place()
   })
 
   toggle.addEventListener('pointerdown', (down) => {
@@ -133,84 +170,44 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
     const grab = { x: down.clientX - box.left, y: down.clientY - box.top }
     let moving = false
     dragged = false
+    dragging = true
     toggle.setPointerCapture(down.pointerId)
     const move = (e: PointerEvent) => {
       if (!moving && Math.hypot(e.clientX - down.clientX, e.clientY - down.clientY) < DRAG_SLOP_PX) return
       moving = true
       at = { x: e.clientX - grab.x, y: e.clientY - grab.y }
+      spot = at
       layout()
     }
     const end = () => {
       toggle.removeEventListener('pointermove', move)
       toggle.removeEventListener('pointerup', end)
       toggle.removeEventListener('pointercancel', end)
+      dragging = false
       if (!moving || at === null) return
       dragged = true
       writeAt(at)
+      // Let go over a control, it moves off it to the nearest free spot.
+      place()
     }
     toggle.addEventListener('pointermove', move)
     toggle.addEventListener('pointerup', end)
     toggle.addEventListener('pointercancel', end)
   })
 
-  function scaleRow(s: SimScaleInfo): HTMLLIElement {
-    const grams = el('input', { type: 'number', step: '0.1', value: String(s.grams), 'data-test': 'sim-grams', 'aria-label': 'grams' })
-    const slider = el('input', {
-      type: 'range',
-      min: String(SLIDER_MIN),
-      max: String(SLIDER_MAX),
-      step: '1',
-      value: String(s.grams),
-      'data-test': 'sim-slider',
-      'aria-label': 'grams',
-    })
-    const put = (value: number) => {
-      if (Number.isFinite(value)) control.setGrams(s.deviceId, value)
-    }
-    grams.addEventListener('change', () => put(grams.valueAsNumber))
-    slider.addEventListener('input', () => put(slider.valueAsNumber))
-    const silent = el('input', { type: 'checkbox', 'data-test': 'sim-silence' })
-    silent.checked = s.silent
-    silent.addEventListener('change', () => control.silence(s.deviceId, silent.checked))
-    const remove = el('button', { type: 'button', 'data-test': 'sim-remove', title: 'remove' }, '✕')
-    remove.addEventListener('click', () => control.remove(s.deviceId))
-    const head = el(
-      'div',
-      { class: 'brimo-sim-row' },
-      el('strong', {}, s.name),
-      el('span', { class: 'brimo-sim-id' }, s.deviceId),
-      ...(s.connectable ? [el('span', { class: 'brimo-sim-link', 'data-link': s.link, 'data-test': 'sim-link' }, s.link)] : []),
-    )
-    const controls = el('div', { class: 'brimo-sim-row' }, grams, el('span', {}, 'g'), slider)
-    const extras = el('div', { class: 'brimo-sim-row' }, el('label', {}, silent, ' silent'))
-    if (s.connectable && s.notifying) {
-      const prompt = el('button', { type: 'button', 'data-test': 'sim-prompt' }, 'Send prompt')
-      prompt.addEventListener('click', () => {
-        try {
-          control.sendPrompt(s.deviceId)
-        } catch (err) {
-          prompt.title = err instanceof Error ? err.message : String(err)
-        }
-      })
-      extras.append(prompt)
-    }
-    extras.append(remove)
-    return el('li', { class: 'brimo-sim-scale', 'data-test': 'sim-scale', 'data-device-id': s.deviceId }, head, controls, extras)
-  }
-
   let shape = ''
   function render(): void {
     const scales = control.scales()
     const switches = control.switches()
     for (const [key, input] of switchInputs) input.checked = switches[key]
-    toggle.textContent = open ? `Scales (${scales.length}) ▾` : '⚖'
+    knob.textContent = open ? `Scales (${scales.length}) ▾` : '⚖'
     toggle.title = `Scale simulator: ${scales.length} scale(s)`
     toggle.setAttribute('aria-label', toggle.title)
     // Rebuild rows only when what they show changed, so a field being typed in keeps its focus.
     const nextShape = scales.map((s) => `${s.deviceId}|${s.link}|${s.notifying}|${s.silent}`).join(',')
     if (nextShape !== shape) {
       shape = nextShape
-      list.replaceChildren(...scales.map(scaleRow))
+      list.replaceChildren(...scales.map((sc) => scaleRow(control, sc, use)))
       return
     }
     for (const s of scales) {
@@ -225,49 +222,23 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
   toggle.addEventListener('click', render)
   showOpen()
   render()
-  const attach = () => (o.parent ?? document.body).append(root)
+  const attach = () => {
+    ;(o.parent ?? document.body).append(root)
+    watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'style', 'hidden'] })
+    followScreen()
+    place()
+  }
   if (o.parent || document.body) attach()
   else document.addEventListener('DOMContentLoaded', attach, { once: true })
 
   return {
     unmount() {
       stop()
+      watcher.disconnect()
+      clearInterval(placeCheck)
+      if (placeTimer !== undefined) clearTimeout(placeTimer)
+      window.removeEventListener('resize', schedulePlace)
       root.remove()
     },
-  }
-}
-
-function readOpen(): boolean {
-  try {
-    return sessionStorage.getItem(OPEN_KEY) === '1'
-  } catch {
-    return false
-  }
-}
-
-function writeOpen(open: boolean): void {
-  try {
-    sessionStorage.setItem(OPEN_KEY, open ? '1' : '0')
-  } catch {
-    // Storage may be refused (private windows); the panel then starts closed each time.
-  }
-}
-
-function readAt(): { x: number; y: number } | null {
-  try {
-    const raw: unknown = JSON.parse(sessionStorage.getItem(AT_KEY) ?? 'null')
-    if (typeof raw !== 'object' || raw === null) return null
-    const { x, y } = raw as Record<string, unknown>
-    return typeof x === 'number' && typeof y === 'number' && Number.isFinite(x) && Number.isFinite(y) ? { x, y } : null
-  } catch {
-    return null
-  }
-}
-
-function writeAt(at: { x: number; y: number }): void {
-  try {
-    sessionStorage.setItem(AT_KEY, JSON.stringify(at))
-  } catch {
-    // Refused storage: the handle starts in its corner next time.
   }
 }

@@ -307,6 +307,27 @@ describe('connectable scales', () => {
     expect(values.map((v) => v.hex)).toEqual(Array(3).fill('CA 10 11 02 00 00 0A'))
   })
 
+  it.each([
+    ['header', ['CA 10 11 02 00 01 2C', 'CA 10 11 02 00 01 F4', 'CA 10 11 02 00 02 80', '80 40 00 00', 'CA 10 11 02 00 02 80']],
+    ['short', ['80 1E 00 00', '80 32 00 00', '80 40 00 00', '80 40 00 00']],
+  ] as const)('with the %s layout, sends one four-byte report once a changed weight has rested', async (layout, hexes) => {
+    await scanning()
+    const id = run.control.addConnectableScale({ name: 'panterrix', layout, reportAfterMs: 300 })
+    const done = run.ble.connect({ deviceId: id, timeoutMs: 5000 })
+    await vi.advanceTimersByTimeAsync(30)
+    await done
+    await run.ble.startNotifications({ deviceId: id, serviceId: FFF0, characteristicId: FFF1 })
+    // A slider dragged over 30 and 50 to 64: one report, of the weight it came to rest at.
+    for (const g of [30, 50, 64]) {
+      run.control.setGrams(id, g)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    await vi.advanceTimersByTimeAsync(300)
+    expect(values.map((v) => v.hex)).toEqual(hexes)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(values).toHaveLength(hexes.length)
+  })
+
   it('records command writes as hex and refuses writes to other characteristics', async () => {
     const id = await connectedScale('panterrix')
     await run.ble.write({ deviceId: id, serviceId: FFF0, characteristicId: FFF2, value: Uint8Array.from([0xab, 0x01]) })

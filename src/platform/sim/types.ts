@@ -37,6 +37,11 @@ export interface ConnectableScaleOptions {
   /** Decimals of header frames and advertisements, default 1. */
   decimals?: Decimals
   rssi?: number
+  /**
+   * Once a changed weight has rested this long, the scale also sends it as one four-byte weight
+   * report (what egg grading reads). Off unless given.
+   */
+  reportAfterMs?: number
 }
 
 export type SimLinkState = 'idle' | 'connecting' | 'connected'
