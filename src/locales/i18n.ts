@@ -1,6 +1,7 @@
 /** The one translator of the app, shared by screens and by core modules through `t`. */
 import { createI18n, type MessageResolver, type PathValue } from 'vue-i18n'
 import { catalogues } from './index'
+import { applyPageLanguage } from './pageLanguage'
 
 type Tree = Record<string, unknown>
 
@@ -51,6 +52,8 @@ export function currentLocale(): string {
   return i18n.global.locale.value
 }
 
+/** Switches the display locale; the page's language tag follows. */
 export function setLocale(locale: string): void {
   i18n.global.locale.value = locale
+  applyPageLanguage(locale)
 }

@@ -1,0 +1,195 @@
+/** Popups, the drawer and the pickers with the keyboard alone: focus goes in, stays in, and comes back. */
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeBrowser, openApp, settled } from './harness'
+
+afterAll(closeBrowser)
+
+const LANDSCAPE = { width: 844, height: 390 }
+
+/** The data-test of the focused control, or of the nearest element around it that has one. */
+const focused = (page: Page) => page.evaluate(() => document.activeElement?.closest('[data-test]')?.getAttribute('data-test') ?? null)
+/** Whether focus is inside the element named by `test`. */
+const focusInside = (page: Page, test: string) =>
+  page.evaluate((t) => document.querySelector(`[data-test="${t}"]`)?.contains(document.activeElement) ?? false, test)
+
+/** Android's back key as Ionic hands it on: the handler of the highest priority runs. */
+const pressBack = (page: Page) =>
+  page.evaluate(() => {
+    const handlers: { priority: number; handler: () => unknown }[] = []
+    const ev = new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: () => unknown) => handlers.push({ priority, handler }) },
+    })
+    document.dispatchEvent(ev)
+    handlers.sort((a, b) => b.priority - a.priority)
+    handlers[0]?.handler()
+    return handlers.length
+  })
+
+/** Presses Tab (or Shift+Tab) `times` times and gives the focused control after each press. */
+async function tabWalk(page: Page, times: number, shift = false): Promise<(string | null)[]> {
+  const seen: (string | null)[] = []
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab')
+    seen.push(await focused(page))
+  }
+  return seen
+}
+
+describe('keyboard use of the modals', () => {
+  it('opens the ad popup from a tile with Enter, keeps Tab inside it, and Escape brings focus back to the tile', async () => {
+    const { page, context } = await openApp('/', { os: 'android' })
+    const tile = page.locator('[data-test=menu-tile]', { hasText: 'Large screen display' })
+    await tile.waitFor()
+    await tile.focus()
+    await page.keyboard.press('Enter')
+    const popup = page.locator('[data-test=ad-popup]')
+    await popup.waitFor()
+    await expect.poll(() => focused(page)).toBe('ad-open')
+
+    expect(await tabWalk(page, 4)).toEqual(['ad-cancel', 'ad-open', 'ad-cancel', 'ad-open'])
+    expect(await tabWalk(page, 3, true)).toEqual(['ad-cancel', 'ad-open', 'ad-cancel'])
+
+    await page.keyboard.press('Escape')
+    await popup.waitFor({ state: 'detached' })
+    expect(await tile.evaluate((el) => el === document.activeElement)).toBe(true)
+    // Escape is "Another time": nothing opened behind the popup.
+    await page.waitForTimeout(700)
+    expect(new URL(page.url()).pathname).toBe('/pages/wechat/menu')
+
+    // The back key does the same.
+    await page.keyboard.press('Enter')
+    await popup.waitFor()
+    await expect.poll(() => focusInside(page, 'ad-popup')).toBe(true)
+    expect(await pressBack(page)).toBeGreaterThan(0)
+    await popup.waitFor({ state: 'detached' })
+    expect(await tile.evaluate((el) => el === document.activeElement)).toBe(true)
+    await context.close()
+  })
+
+  it('walks the drawer and its language picker with the keyboard; Escape closes the top one and focus returns to its opener', async () => {
+    const { page, context } = await openApp('/pages/index/index?simPanel=0', { os: 'android', viewport: LANDSCAPE })
+    await settled(page, '[data-test=big-display]')
+    const menuButton = page.locator('[data-test=bd-menu]')
+    await menuButton.focus()
+    await page.keyboard.press('Enter')
+    await page.locator('[data-test=drawer]').waitFor()
+    await expect.poll(() => focused(page)).toBe('drawer-languages')
+    expect(await tabWalk(page, 3)).toEqual(['drawer-videos', 'drawer-languages', 'drawer-videos'])
+    await page.keyboard.press('Shift+Tab')
+    expect(await focused(page)).toBe('drawer-languages')
+
+    await page.keyboard.press('Enter')
+    const picker = page.locator('[data-test=language-picker]')
+    await picker.waitFor()
+    await expect.poll(() => focusInside(page, 'language-picker')).toBe(true)
+    const options = await picker.locator('[data-test=language-option]').count()
+    // Once round the list and a little more: focus never reaches the drawer under the picker.
+    for (const f of await tabWalk(page, options + 2)) expect(f).toBe('language-option')
+    for (const f of await tabWalk(page, 3, true)) expect(f).toBe('language-option')
+
+    await page.keyboard.press('Escape')
+    await picker.waitFor({ state: 'detached' })
+    expect(await focused(page)).toBe('drawer-languages')
+    expect(await page.locator('[data-test=drawer]').count()).toBe(1)
+
+    // The picker again, closed by the back key this time; then the back key closes the drawer.
+    await page.keyboard.press('Enter')
+    await picker.waitFor()
+    await expect.poll(() => focusInside(page, 'language-picker')).toBe(true)
+    await pressBack(page)
+    await picker.waitFor({ state: 'detached' })
+    expect(await focused(page)).toBe('drawer-languages')
+    await pressBack(page)
+    await page.locator('[data-test=drawer]').waitFor({ state: 'detached' })
+    expect(await menuButton.evaluate((el) => el === document.activeElement)).toBe(true)
+
+    // Reopened, Escape closes the drawer itself.
+    await page.keyboard.press('Enter')
+    await page.locator('[data-test=drawer]').waitFor()
+    await expect.poll(() => focusInside(page, 'drawer')).toBe(true)
+    await page.keyboard.press('Escape')
+    await page.locator('[data-test=drawer]').waitFor({ state: 'detached' })
+    expect(await menuButton.evaluate((el) => el === document.activeElement)).toBe(true)
+    await context.close()
+  })
+
+  it('closes the sponsored popup with Escape and with the back key, and the overlay it opens with Escape', async () => {
+    const { page, context } = await openApp('/pages/index/index?simPanel=0', { os: 'android', viewport: LANDSCAPE })
+    await settled(page, '[data-test=big-display]')
+    await page.waitForFunction(() => 'brimo' in window)
+    const show = () => page.evaluate(() => (window as unknown as { brimo: { showSponsored(): void } }).brimo.showSponsored())
+    const popup = page.locator('[data-test=sponsored-popup]')
+
+    await show()
+    await popup.waitFor()
+    await expect.poll(() => focused(page)).toBe('sponsored-option')
+    await page.keyboard.press('Escape')
+    await popup.waitFor({ state: 'detached' })
+
+    await show()
+    await popup.waitFor()
+    await expect.poll(() => focusInside(page, 'sponsored-popup')).toBe(true)
+    await pressBack(page)
+    await popup.waitFor({ state: 'detached' })
+
+    await show()
+    await expect.poll(() => focused(page)).toBe('sponsored-option')
+    await page.keyboard.press('Enter')
+    const overlay = page.locator('[data-test=my-video]')
+    await overlay.waitFor()
+    await expect.poll(() => focusInside(page, 'my-video')).toBe(true)
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInside(page, 'my-video')).toBe(true)
+    }
+    // Escape is "Skip": back to the list.
+    await page.keyboard.press('Escape')
+    await overlay.waitFor({ state: 'detached' })
+    await popup.waitFor()
+    await context.close()
+  })
+
+  it.each([
+    ['MultiLog', 'ml-manage', '/pages/MultiLog/index?simPanel=0', 'ml-start', 'scale-cancel'],
+    ['MultiLog', 'ml-frequency', '/pages/MultiLog/index?simPanel=0', 'ml-start', 'freq-option'],
+    ['egg screen', 'egg-setting', '/pages/index/egg?simPanel=0', 'egg-reading', 'grade-close'],
+    ['egg screen', 'egg-unit', '/pages/index/egg?simPanel=0', 'egg-reading', 'unit-option'],
+  ])('%s: the popup from %s takes focus, keeps Tab inside, and Escape closes it back to its button', async (_screen, opener, path, ready, first) => {
+    const { page, context } = await openApp(path, { os: 'android' })
+    await settled(page, `[data-test=${ready}]`)
+    const button = page.locator(`[data-test=${opener}]`)
+    await button.focus()
+    await page.keyboard.press('Enter')
+    const dialog = page.locator('[role=dialog]')
+    await dialog.waitFor()
+    await expect.poll(() => focused(page)).toBe(first)
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab')
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true)
+    }
+    await page.keyboard.press('Escape')
+    await dialog.waitFor({ state: 'detached' })
+    expect(await button.evaluate((el) => el === document.activeElement)).toBe(true)
+    await context.close()
+  })
+
+  it('keeps the privacy notice open on Escape and the back key: only its button closes it', async () => {
+    const { page, context } = await openApp('/', { os: 'ios' })
+    const notice = page.locator('[data-test=privacy-notice]')
+    await notice.waitFor()
+    await expect.poll(() => focusInside(page, 'privacy-notice')).toBe(true)
+    await page.keyboard.press('Escape')
+    await pressBack(page)
+    await page.waitForTimeout(300)
+    expect(await notice.count()).toBe(1)
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab')
+      expect(await focusInside(page, 'privacy-notice')).toBe(true)
+    }
+    await page.locator('[data-test=privacy-ack]').focus()
+    await page.keyboard.press('Enter')
+    await notice.waitFor({ state: 'detached' })
+    await context.close()
+  })
+})
