@@ -7,6 +7,7 @@ import {
   iOSViewStyle,
 } from '@capacitor/inappbrowser'
 import type { PluginListenerHandle } from '@capacitor/core'
+import { webAddress } from '@/utils/address'
 import type { WebLayer } from '../types'
 
 /**
@@ -24,6 +25,8 @@ export function createWebLayer(native: boolean): WebLayer {
     available: native,
     async open({ url, closeText, onClosed }) {
       if (!native) throw new Error('the web layer is unavailable in a browser')
+      // The last gate before a native view: an address the rule refuses never loads, whoever asks.
+      if (webAddress(url) === null) throw new Error('address refused')
       await release()
       closedListener = await InAppBrowser.addListener('browserClosed', () => {
         void release()
