@@ -163,3 +163,67 @@ describe('sponsored overlay in the settings drawer', () => {
     await page.context().close()
   })
 })
+
+describe('a picture in the videos list', () => {
+  it('"Big display" shows its picture with the close icon, and returns by itself five seconds later', async () => {
+    const page = await openVideos()
+    await expect.poll(() => rows(page).count()).toBe(3)
+    // When the picture was shown, as the page's clock saw it.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'load',
+        (e) => {
+          if ((e.target as Element).matches?.('[data-test=video-picture]')) (window as unknown as { shownAt: number }).shownAt = Date.now()
+        },
+        true,
+      ),
+    )
+    await rows(page).first().click()
+    await settled(page, '[data-test=video-picture]')
+    expect(path(page)).toBe('/pages/splashVideo')
+    const picture = top(page).locator('[data-test=video-picture]')
+    expect(await picture.getAttribute('src')).toBe(`${servicesUrl()}/media/banner.png`)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await picture.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([390, 844])
+    expect(await top(page).locator('[data-test=video-player]').count()).toBe(0)
+    expect(await top(page).locator('[data-test=video-close]').isVisible()).toBe(true)
+    await shot(page, 'video-picture')
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('/pages/index/videos')
+    const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt)
+    // A loaded machine can only make the return later, never earlier.
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(5000)
+    await page.context().close()
+  })
+
+  it('closes with its close icon', async () => {
+    const page = await openVideos()
+    await expect.poll(() => rows(page).count()).toBe(3)
+    await rows(page).first().click()
+    await settled(page, '[data-test=video-picture]')
+    await top(page).locator('[data-test=video-close]').click()
+    await expect.poll(() => path(page)).toBe('/pages/index/videos')
+    await page.context().close()
+  })
+})
+
+describe('the menu sponsored clips', () => {
+  const clipStates = (page: Page) =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('[data-test=sponsored-strip] video')].map((v) => (v.paused ? 'paused' : 'playing')))
+
+  it('pause while another page covers the menu, and play again on return', async () => {
+    const { page } = await openApp('/?simPanel=0', { os: 'android' })
+    await expect.poll(() => clipStates(page), { timeout: 15000 }).toEqual(['playing', 'playing'])
+    await tile(page, 'Video tutorial').click()
+    await settled(page, '[data-test=video-row], [data-test=videos-empty]')
+    await expect.poll(() => clipStates(page)).toEqual(['paused', 'paused'])
+    // Still paused a while later: nothing restarts them under the page.
+    const times = () => page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('[data-test=sponsored-strip] video')].map((v) => v.currentTime))
+    const before = await times()
+    await page.waitForTimeout(800)
+    expect(await times()).toEqual(before)
+    await top(page).locator('ion-back-button').click()
+    await settled(page, '[data-test=menu-tile]')
+    await expect.poll(() => clipStates(page)).toEqual(['playing', 'playing'])
+    await page.context().close()
+  })
+})
