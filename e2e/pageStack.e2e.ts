@@ -194,6 +194,35 @@ describe('a page visited again with another query', () => {
   })
 })
 
+describe('the replay visited again with another session', () => {
+  it('replays the session its new address names', async () => {
+    const { page, context } = await openApp('/pages_flow/pages/flow/record', { os: 'android' })
+    await settled(page, '[data-test=flow-empty], [data-test=flow-row]')
+    await page.waitForFunction(() => 'brimo' in window)
+    // Two stored shots, one weighed in g and one in ml, as the recording screen stores them.
+    const ids = await page.evaluate<number[]>(`(async () => {
+      const b = await window.brimo.flowBench()
+      const store = b.createSessionStore(b.sqlite)
+      const ids = []
+      for (const unit of ['g', 'ml']) {
+        const id = await store.beginSession({ period: 1, idealRate: 1 })
+        await store.finishSession(id, [0, 1, 2].map((s) => ({ dur: s, date: '2024-03-02', time: '14:05:0' + s, mass: 5 * s, unit })), 3)
+        ids.push(id)
+      }
+      return ids
+    })()`)
+    const axis = async () => ((await top(page).locator('[data-test=flow-chart]').getAttribute('aria-label')) ?? '').split(' / ')
+    await navigate(page, `/pages_flow/pages/flow/showChart?id=${ids[0]}&period=1&rate=1`)
+    await top(page).locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+    expect(await axis()).toEqual(['Mass(g)', 'Flow Rate(g/s)'])
+    await navigate(page, `/pages_flow/pages/flow/showChart?id=${ids[1]}&period=1&rate=1`)
+    await expect.poll(() => top(page).locator('.chart-area').getAttribute('data-phase')).not.toBe('complete')
+    await top(page).locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+    expect(await axis()).toEqual(['Mass(ml)', 'Flow Rate(ml/s)'])
+    await context.close()
+  })
+})
+
 describe('outside tiles without an address', () => {
   it('"USB Breathalyzer" says "Failed to obtain the address." when the build has none', async () => {
     const context = await newContext()
