@@ -107,6 +107,7 @@ describe('general web page', () => {
     ['without an address', ''],
     ['with a javascript: address', `?url=${encodeURIComponent('javascript:alert(1)')}`],
     ['with an http address elsewhere', `?url=${encodeURIComponent('http://shop.example.com/')}`],
+    ['with a loopback address that is only a user name and password', `?url=${encodeURIComponent('https://127.0.0.1:6103@evil.example/')}`],
   ])('%s says "Failed to obtain the address." and returns after a second', async (_name, query) => {
     const { page, context } = await openApp(`/pages/index/web${query}`, { os: 'android' })
     await expect.poll(() => toastText(page)).toBe('Failed to obtain the address.')

@@ -75,7 +75,7 @@ describe('keyboard use of the modals', () => {
     await page.keyboard.press('Enter')
     await page.locator('[data-test=drawer]').waitFor()
     await expect.poll(() => focused(page)).toBe('drawer-languages')
-    expect(await tabWalk(page, 3)).toEqual(['drawer-videos', 'drawer-languages', 'drawer-videos'])
+    expect(await tabWalk(page, 4)).toEqual(['drawer-videos', 'drawer-privacy', 'drawer-languages', 'drawer-videos'])
     await page.keyboard.press('Shift+Tab')
     expect(await focused(page)).toBe('drawer-languages')
 

@@ -192,3 +192,34 @@ describe('without the services', () => {
     await context.close()
   })
 })
+
+describe('the identity toast without the services', () => {
+  it('draws its registered icon, with no warning about an unknown icon', async () => {
+    const context = await newContext()
+    const origin = new URL(services()).origin
+    await context.route(
+      (url) => url.origin === origin,
+      (route) => route.abort('connectionrefused'),
+    )
+    const warnings: string[] = []
+    const page = await context.newPage()
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text())
+    })
+    await page.goto(new URL('/?sim=1&os=android&simPanel=0', inject('baseUrl')).toString())
+    const toast = page.locator('ion-toast', { hasText: '认证无效' })
+    await toast.waitFor({ timeout: 15000 })
+    await expect
+      .poll(() =>
+        toast.evaluate(
+          (t) =>
+            t.shadowRoot?.querySelector('ion-icon')?.shadowRoot?.querySelector('svg path, svg circle') !== null &&
+            t.shadowRoot?.querySelector('ion-icon') !== null,
+        ),
+      )
+      .toBe(true)
+    await page.screenshot({ path: 'test-results/identity-toast-offline.png' })
+    expect(warnings.filter((w) => /icon/i.test(w))).toEqual([])
+    await context.close()
+  })
+})

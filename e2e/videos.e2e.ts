@@ -1,6 +1,7 @@
 /** The videos page, the full-screen video page and the sponsored overlay, as a person uses them. */
 import { afterAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { findChromium } from '../scripts/chromium.mjs'
 import { baseUrl, closeBrowser, newContext, openApp, settled } from './harness'
 import { path, servicesDown, servicesUrl, shot, tile, top } from './contentHelpers'
 
@@ -162,4 +163,79 @@ describe('sponsored overlay in the settings drawer', () => {
     await shot(page, 'overlay-zh')
     await page.context().close()
   })
+})
+
+describe('a picture in the videos list', () => {
+  it('"Big display" shows its picture with the close icon, and returns by itself five seconds later', async () => {
+    const page = await openVideos()
+    await expect.poll(() => rows(page).count()).toBe(3)
+    // When the picture was shown, as the page's clock saw it.
+    await page.evaluate(() =>
+      document.addEventListener(
+        'load',
+        (e) => {
+          if ((e.target as Element).matches?.('[data-test=video-picture]')) (window as unknown as { shownAt: number }).shownAt = Date.now()
+        },
+        true,
+      ),
+    )
+    await rows(page).first().click()
+    await settled(page, '[data-test=video-picture]')
+    expect(path(page)).toBe('/pages/splashVideo')
+    const picture = top(page).locator('[data-test=video-picture]')
+    expect(await picture.getAttribute('src')).toBe(`${servicesUrl()}/media/banner.png`)
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(await picture.evaluate((img) => [img.clientWidth, img.clientHeight])).toEqual([390, 844])
+    expect(await top(page).locator('[data-test=video-player]').count()).toBe(0)
+    expect(await top(page).locator('[data-test=video-close]').isVisible()).toBe(true)
+    await shot(page, 'video-picture')
+    await expect.poll(() => path(page), { timeout: 15000 }).toBe('/pages/index/videos')
+    const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt)
+    // A loaded machine can only make the return later, never earlier.
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(5000)
+    await page.context().close()
+  })
+
+  it('closes with its close icon', async () => {
+    const page = await openVideos()
+    await expect.poll(() => rows(page).count()).toBe(3)
+    await rows(page).first().click()
+    await settled(page, '[data-test=video-picture]')
+    await top(page).locator('[data-test=video-close]').click()
+    await expect.poll(() => path(page)).toBe('/pages/index/videos')
+    await page.context().close()
+  })
+})
+
+describe('the menu sponsored clips', () => {
+  const clipStates = (page: Page) =>
+    page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('[data-test=sponsored-strip] video')].map((v) => (v.paused ? 'paused' : 'playing')))
+
+  it('pause while another page covers the menu, and play again on return', async () => {
+    // The phone's web view plays media without a tap; a browser that does the same no longer
+    // stills muted clips that are out of sight by itself.
+    const phoneLike = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] })
+    try {
+      await clipsFollowTheMenu(await phoneLike.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true }))
+    } finally {
+      await phoneLike.close()
+    }
+  })
+
+  async function clipsFollowTheMenu(context: BrowserContext): Promise<void> {
+    const { page } = await openApp('/?simPanel=0', { os: 'android', context })
+    // The browser may hold back a clip scrolled out of sight; the one in view plays.
+    await expect.poll(() => clipStates(page), { timeout: 15000 }).toContain('playing')
+    await tile(page, 'Video tutorial').click()
+    await settled(page, '[data-test=video-row], [data-test=videos-empty]')
+    await expect.poll(() => clipStates(page)).toEqual(['paused', 'paused'])
+    // Still paused a while later: nothing restarts them under the page.
+    const times = () => page.evaluate(() => [...document.querySelectorAll<HTMLVideoElement>('[data-test=sponsored-strip] video')].map((v) => v.currentTime))
+    const before = await times()
+    await page.waitForTimeout(800)
+    expect(await times()).toEqual(before)
+    await top(page).locator('ion-back-button').click()
+    await settled(page, '[data-test=menu-tile]')
+    await expect.poll(() => clipStates(page)).toContain('playing')
+  }
 })

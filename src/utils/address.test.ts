@@ -31,6 +31,17 @@ describe('address rule', () => {
     ['App Store', 'itms-apps://apps.apple.com/app/id123456', 'app'],
     ['mini program', 'weixin://dl/business/?appid=wx1&path=a/b&query=goods_id%3D1', 'app'],
     ['store scheme without slashes', 'market:details?id=x', 'none'],
+    ['loopback-looking user and password before another host', 'https://127.0.0.1:6103@evil.example/', 'none'],
+    ['http loopback as the user name', 'http://127.0.0.1@evil.example/', 'none'],
+    ['user name only', 'https://shop.example.com@evil.example/item', 'none'],
+    ['user and password', 'https://user:pw@shop.example.com/', 'none'],
+    ['empty user name', 'https://@shop.example.com/', 'none'],
+    ['empty user and password', 'https://:@shop.example.com/', 'none'],
+    ['percent-encoded user', 'https://a%40b@shop.example.com/', 'none'],
+    ['store link with a user', 'market://x@details?id=y', 'none'],
+    ['"@" in the path', 'https://shop.example.com/u/@brimo', 'web'],
+    ['"@" in the query', 'https://shop.example.com/share?to=a@b.example', 'web'],
+    ['"@" after a fragment', 'https://shop.example.com/#me@x', 'web'],
   ])('%s', (_name, address, kind) => {
     expect(addressKind(address)).toBe(kind)
   })

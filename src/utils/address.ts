@@ -5,6 +5,9 @@
  * refused.
  */
 
+/** What a page or tile says when it has no address it may open. */
+export const NO_ADDRESS_TEXT = 'Failed to obtain the address.'
+
 /** 'web': a web view or web layer may show it; 'app': only the system's handler may open it; 'none': refused. */
 export type AddressKind = 'web' | 'app' | 'none'
 
@@ -30,6 +33,18 @@ function hasControlCharacter(text: string): boolean {
   return false
 }
 
+/**
+ * Whether the address names a user or password ("https://ours.example@elsewhere.example/"): such an
+ * address reads like one host and goes to another. The raw text is checked too, as the parser
+ * drops an empty user ("https://@host/").
+ */
+function hasCredentials(raw: string, url: URL): boolean {
+  if (url.username !== '' || url.password !== '') return true
+  const rest = raw.slice(raw.indexOf('//') + 2)
+  const authority = rest.split(/[/?#\\]/, 1)[0] ?? ''
+  return authority.includes('@')
+}
+
 function parse(raw: string): URL | null {
   try {
     return new URL(raw)
@@ -47,10 +62,10 @@ export function addressKind(raw: unknown): AddressKind {
   if (url === null) return 'none'
   const written = raw.slice(0, url.protocol.length + 2).toLowerCase()
   if (url.protocol === 'https:' || url.protocol === 'http:') {
-    if (written !== `${url.protocol}//` || url.hostname === '') return 'none'
+    if (written !== `${url.protocol}//` || url.hostname === '' || hasCredentials(raw, url)) return 'none'
     return url.protocol === 'https:' || isLoopbackHost(url.hostname) ? 'web' : 'none'
   }
-  if (APP_SCHEMES.has(url.protocol)) return written === `${url.protocol}//` ? 'app' : 'none'
+  if (APP_SCHEMES.has(url.protocol)) return written === `${url.protocol}//` && !hasCredentials(raw, url) ? 'app' : 'none'
   return 'none'
 }
 

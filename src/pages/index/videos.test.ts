@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { emptyText, loadVideos, videoList, videoNote, videoPagePath } from './videos'
+import { emptyText, loadVideos, mediaKind, videoList, videoNote, videoPagePath } from './videos'
 
 const item = { ad_title: 'Tare in one tap', ad_title_sub: 'Big display', note: 'New', media_url: 'https://cdn.example.com/v/1.mp4' }
 
@@ -55,5 +55,22 @@ describe('videos list', () => {
     const url = 'https://cdn.example.com/v.mp4?sig=a%3Db&x=1'
     const path = videoPagePath(url)
     expect(new URL(path, 'http://app.test').searchParams.get('url')).toBe(url)
+  })
+})
+
+describe('video page media', () => {
+  it.each([
+    ['http://127.0.0.1:8803/media/banner.png', 'picture'],
+    ['https://cdn.example.com/a/tutorial.JPG?v=3', 'picture'],
+    ['https://cdn.example.com/a/tutorial.jpeg#x', 'picture'],
+    ['/static/ads/body-scale.png', 'picture'],
+    ['https://cdn.example.com/a/poster.webp', 'picture'],
+    ['http://127.0.0.1:8803/media/clip-a.mp4', 'clip'],
+    ['https://cdn.example.com/play?file=banner.png', 'clip'],
+    ['https://cdn.example.com/stream.m3u8', 'clip'],
+    ['https://cdn.example.com/png', 'clip'],
+    ['', 'clip'],
+  ])('%s shows as a %s', (url, kind) => {
+    expect(mediaKind(url)).toBe(kind)
   })
 })

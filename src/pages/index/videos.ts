@@ -43,3 +43,16 @@ export function emptyText(loading: boolean): string {
 export function videoPagePath(mediaUrl: string): string {
   return `/pages/splashVideo?url=${encodeURIComponent(mediaUrl)}`
 }
+
+const PICTURE_FILE = /\.(png|jpe?g|gif|webp|avif|bmp|svg)$/i
+
+/** How the video page shows a media address: a picture file as a picture, everything else as a clip. */
+export function mediaKind(mediaUrl: string): 'picture' | 'clip' {
+  let pathname = mediaUrl
+  try {
+    pathname = new URL(mediaUrl, 'https://app.invalid/').pathname
+  } catch {
+    // An unparsable address is left to the player, which shows its black page.
+  }
+  return PICTURE_FILE.test(pathname) ? 'picture' : 'clip'
+}

@@ -1,15 +1,25 @@
 import { alertController, loadingController, toastController } from '@ionic/vue'
+import { addIcons } from 'ionicons'
+import { alertCircle, checkmarkCircle } from 'ionicons/icons'
 import type { Ui } from '../types'
+
+/** Icons that the toasts name; Ionicons only draws names that are registered. */
+export const TOAST_ICONS = { success: 'checkmark-circle', error: 'alert-circle' } as const
+const TOAST_ICON_DATA: Record<(typeof TOAST_ICONS)[keyof typeof TOAST_ICONS], string> = {
+  'checkmark-circle': checkmarkCircle,
+  'alert-circle': alertCircle,
+}
 
 /** Toasts, dialogs and the loading indicator, drawn by Ionic's overlay controllers. */
 export function createIonicUi(): Ui {
+  addIcons(TOAST_ICON_DATA)
   let loading: HTMLIonLoadingElement | null = null
   let loadingWanted = false
   let loadingText = ''
   let creating = false
   return {
     toast({ title, icon = 'none', durationMs = 1500 }) {
-      const iconName = icon === 'success' ? 'checkmark-circle' : icon === 'error' ? 'alert-circle' : undefined
+      const iconName = icon === 'none' ? undefined : TOAST_ICONS[icon]
       void toastController.create({ message: title, duration: durationMs, position: 'middle', icon: iconName, cssClass: 'app-toast' }).then((t) => t.present())
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {

@@ -37,3 +37,20 @@ describe('the web layer on a phone', () => {
     expect(closed).toEqual(['closed'])
   })
 })
+
+describe('the web layer before the native view', () => {
+  it.each(['https://127.0.0.1:6103@evil.example/', 'https://user@shop.example.com/', 'javascript:alert(1)', 'http://shop.example.com/'])(
+    'refuses %s before the native view sees it',
+    async (url) => {
+      const { plugin, opened } = fakeBrowser()
+      await expect(createWebLayer(true, plugin).open({ url, closeText: 'Close', onClosed: () => undefined })).rejects.toThrow('address refused')
+      expect(opened).toEqual([])
+    },
+  )
+
+  it('opens an https page with its query as it stands', async () => {
+    const { plugin, opened } = fakeBrowser()
+    await createWebLayer(true, plugin).open({ url: 'https://shop.example.com/item?id=1&a=b', closeText: 'Close', onClosed: () => undefined })
+    expect(opened.map((o) => o.url)).toEqual(['https://shop.example.com/item?id=1&a=b'])
+  })
+})

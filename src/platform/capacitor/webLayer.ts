@@ -7,6 +7,7 @@ import {
   iOSViewStyle,
 } from '@capacitor/inappbrowser'
 import type { PluginListenerHandle } from '@capacitor/core'
+import { webAddress } from '@/utils/address'
 import type { WebLayer } from '../types'
 
 /** The part of the in-app browser plugin the layer uses; a test passes its own. */
@@ -31,6 +32,8 @@ export function createWebLayer(native: boolean, plugin: WebLayerPlugin = InAppBr
     available: native,
     async open({ url, closeText, title, onClosed }) {
       if (!native) throw new Error('the web layer is unavailable in a browser')
+      // The last gate before a native view: an address the rule refuses never loads, whoever asks.
+      if (webAddress(url) === null) throw new Error('address refused')
       await release()
       closedListener = await plugin.addListener('browserClosed', () => {
         void release()
