@@ -1,0 +1,125 @@
+/** The launch's open of the flow database: tables, recordings a kill cut off, and the first finish prepared. */
+import type { SqlStatement, SqliteService } from '@/platform/types'
+import { log } from '@/utils/log'
+import {
+  CREATE_SESSION_DATA,
+  CREATE_SESSION_INFO,
+  DB_NAME,
+  DB_PATH,
+  SAMPLE_COLUMNS,
+  deleteSamples,
+  deleteSessionRow,
+  num,
+  sampleInserts,
+  type FlowSample,
+} from './sessionSchema'
+
+// Settles once the launch has tried to open the database; flow screens wait for it.
+let markAttempted: () => void = () => undefined
+const attempted = new Promise<void>((resolve) => {
+  markAttempted = resolve
+})
+
+/** Settles once the launch has opened the database (or failed to); it never rejects. */
+export function whenDatabaseOpen(): Promise<void> {
+  return attempted
+}
+
+/** Creates both tables where they are missing, `test_session_info` first; a failure is logged. */
+export async function createSessionTables(db: Pick<SqliteService, 'execute'>): Promise<void> {
+  try {
+    await db.execute({ name: DB_NAME, sql: [CREATE_SESSION_INFO, CREATE_SESSION_DATA] })
+    log.info('executeSql success!')
+  } catch (err) {
+    log.warn('executeSql failed', err)
+  }
+}
+
+/** What the launch found of recordings that were cut off (the app was killed while recording). */
+export interface Recovery {
+  /** Cut-off sessions with samples, now finished and listed. */
+  saved: number
+  /** Cut-off sessions without a sample, now deleted. */
+  removed: number
+}
+
+const NOTHING_RECOVERED: Recovery = { saved: 0, removed: 0 }
+
+/**
+ * Finishes every session that was left being recorded: one with samples gets status 1 and the
+ * `dur` one period past its last sample; one without a sample is deleted as Delete does. All in
+ * one transaction, so a second kill right now leaves them as they were.
+ */
+export async function recoverCutOffSessions(db: Pick<SqliteService, 'select' | 'run'>): Promise<Recovery> {
+  const { rows } = await db.select({
+    name: DB_NAME,
+    sql:
+      'select i._id as id, i.period as period, count(d._id) as samples, max(d.dur) as last from test_session_info i ' +
+      'left join test_session_data d on d.session_id = i._id and d.delete_tag = 0 where i.status = 0 and i.delete_tag = 0 group by i._id order by i._id',
+  })
+  const statements: SqlStatement[] = []
+  const result = { saved: 0, removed: 0 }
+  for (const row of rows) {
+    const id = num(row.id)
+    if (id === null) continue
+    const last = num(row.last)
+    if (num(row.samples) && last !== null) {
+      statements.push({ sql: 'update test_session_info set status=1, dur=? where _id=?', values: [last + (num(row.period) ?? 1), id] })
+      result.saved++
+    } else {
+      statements.push(deleteSamples(id), deleteSessionRow(id))
+      result.removed++
+    }
+  }
+  if (statements.length > 0) await db.run({ name: DB_NAME, statements, transaction: true })
+  return result
+}
+
+/** Size of the session the open prepares the engine for: its first finish then runs as fast as the next. */
+export const PREPARED_SAMPLES = 10_000
+
+/**
+ * Runs a finish of `PREPARED_SAMPLES` samples into a scratch table that is dropped again, in one
+ * transaction: the engine grows its memory and warms its code paths now, not at the first Stop.
+ * The scratch table is a temporary one, so nothing of it reaches the database file.
+ */
+export async function prepareFinish(db: Pick<SqliteService, 'run'>, samples = PREPARED_SAMPLES): Promise<void> {
+  const fill: FlowSample[] = Array.from({ length: samples }, (_, i) => ({ dur: i, date: '2000-01-01', time: '00:00:00', mass: i / 10, unit: 'g' }))
+  await db.run({
+    name: DB_NAME,
+    statements: [
+      { sql: `CREATE TEMP TABLE IF NOT EXISTS warm_session_data (${SAMPLE_COLUMNS.replace(' AUTOINCREMENT', '')})` },
+      ...sampleInserts('temp.warm_session_data', 0, fill),
+      { sql: 'DROP TABLE temp.warm_session_data' },
+    ],
+    transaction: true,
+  })
+}
+
+/**
+ * Opens the database once at launch, creates the tables where missing, finishes the recordings
+ * that were cut off and prepares the first finish. A failure is logged and start-up goes on; the
+ * result tells what was recovered, so the user can hear of it.
+ */
+export async function openSessionDatabase(db: SqliteService): Promise<Recovery> {
+  try {
+    const { open } = await db.isOpen({ name: DB_NAME })
+    if (open) return NOTHING_RECOVERED
+    try {
+      await db.open({ name: DB_NAME, path: DB_PATH })
+    } catch (err) {
+      log.error(`openDatabase failed: ${JSON.stringify(err instanceof Error ? { message: err.message } : err)}`)
+      return NOTHING_RECOVERED
+    }
+    await createSessionTables(db)
+    const recovery = await recoverCutOffSessions(db).catch((err: unknown) => {
+      log.error('recovering cut-off recordings failed', err)
+      return NOTHING_RECOVERED
+    })
+    if (recovery.saved + recovery.removed > 0) log.info('cut-off recordings', recovery)
+    await prepareFinish(db).catch((err: unknown) => log.warn('preparing the finish failed', err))
+    return recovery
+  } finally {
+    markAttempted()
+  }
+}
