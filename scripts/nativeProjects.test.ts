@@ -306,3 +306,40 @@ describe('iOS project', () => {
     expect(versions).toEqual([pkg.version, pkg.version])
   })
 })
+
+describe('plugins in the phone projects', () => {
+  const dependencies = Object.keys(pkg.dependencies)
+  const withAndroid = dependencies.filter((name) => existsSync(join(root, 'node_modules', name, 'android', 'build.gradle'))).sort()
+  const withIos = dependencies.filter((name) => existsSync(join(root, 'node_modules', name, 'ios'))).sort()
+
+  it('builds every plugin with native code into both projects, and nothing that left the app', () => {
+    expect(withAndroid).toContain('@capgo/inappbrowser')
+    const gradle = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map((m) => m[1])
+    expect(gradle.sort()).toEqual(withAndroid)
+    const linked = read('android/app/capacitor.build.gradle')
+    for (const name of withAndroid) expect(linked, name).toContain(`implementation project(':${name.replace('@', '').replace('/', '-')}')`)
+    const swift = [...read('ios/App/CapApp-SPM/Package.swift').matchAll(/path: "\.\.\/\.\.\/\.\.\/node_modules\/([^"]+)"/g)].map((m) => m[1])
+    expect(swift.sort()).toEqual(withIos)
+  })
+
+  it.each(withIos.map((name) => [name]))('%s comes as a Swift package (the iOS app has no CocoaPods)', (name) => {
+    expect(existsSync(join(root, 'node_modules', name, 'Package.swift'))).toBe(true)
+  })
+
+  it("lets no plugin add a permission the app has not chosen: each is the app's own, removed, or named here", () => {
+    const manifest = xml('android/app/src/main/AndroidManifest.xml')
+    const TOOLS_NS = 'http://schemas.android.com/tools'
+    const own = new Map(elements(manifest, 'uses-permission').map((p) => [attr(p, 'name'), p.getAttributeNS(TOOLS_NS, 'node')]))
+    // The ad library checks the connection before it asks for an ad.
+    const kept = new Set(['android.permission.ACCESS_NETWORK_STATE'])
+    const brought = withAndroid.flatMap((name) => {
+      const path = join('node_modules', name, 'android', 'src', 'main', 'AndroidManifest.xml')
+      return existsSync(join(root, path)) ? elements(xml(path), 'uses-permission').map((p) => ({ name, permission: attr(p, 'name') ?? '' })) : []
+    })
+    expect(brought.map((b) => b.permission)).toContain('android.permission.CAMERA')
+    for (const { name, permission } of brought) {
+      expect(own.has(permission) || kept.has(permission), `${permission} from ${name}`).toBe(true)
+    }
+    expect(own.get('android.permission.CAMERA')).toBe('remove')
+  })
+})

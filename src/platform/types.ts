@@ -191,7 +191,8 @@ export interface WebLayer {
   readonly available: boolean
   /**
    * Shows `url` over the app; `onClosed` runs once when the user closes the layer. `title` is the
-   * covered page's title, which the layer's own toolbar then shows (on its close button).
+   * covered page's title, which the layer's own toolbar then shows beside its reload; `closeText`
+   * labels the close button where the layer's toolbar takes a text (the phones' plugin draws an icon).
    */
   open(o: { url: string; closeText: string; title?: string; onClosed: () => void }): Promise<void>
   close(): Promise<void>
