@@ -22,6 +22,7 @@ export interface Screen {
   /** Address to open (the simulator is switched on by the harness). */
   path: string
   viewport?: { width: number; height: number }
+  os?: 'ios' | 'android'
   /** What must be showing before the check. */
   ready: string
   /** Steps after the page is up, to reach a popup or a state of the screen. */
@@ -74,6 +75,7 @@ async function storedShot(page: Page): Promise<void> {
 const FLOW_LIST = '/pages_flow/pages/flow/record'
 
 export const screens = (): Screen[] => [
+  { name: 'privacy notice', path: '/', os: 'ios', ready: '[data-test=privacy-ack]' },
   { name: 'menu', path: '/pages/wechat/menu', ready: '[data-test=menu-grid]' },
   {
     name: 'ad popup',

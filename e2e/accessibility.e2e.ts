@@ -55,10 +55,11 @@ async function check(page: Page): Promise<string[]> {
   return found
 }
 
-async function open(s: Screen, locale: string): Promise<Page> {
+export async function open(s: Screen, locale: string): Promise<Page> {
   const sep = s.path.includes('?') ? '&' : '?'
-  const { page } = await openApp(`${s.path}${sep}simPanel=0`, { os: 'android', locale, viewport: s.viewport ?? PORTRAIT })
-  await settled(page, s.ready)
+  const { page } = await openApp(`${s.path}${sep}simPanel=0`, { os: s.os ?? 'android', locale, viewport: s.viewport ?? PORTRAIT })
+  await settled(page)
+  await page.locator(s.ready).first().waitFor()
   await s.then?.(page)
   // Popups and pages fade in: let their animation end before colours are read.
   await page.waitForTimeout(400)
