@@ -72,6 +72,24 @@ async function storedShot(page: Page): Promise<void> {
   })()`)
 }
 
+/** A shot under way on the live screen, paused or running. */
+async function recording(page: Page, paused: boolean): Promise<void> {
+  await page.setViewportSize(LANDSCAPE)
+  await page.locator('[data-test=flow-new]').click()
+  await settled(page, '[data-test=flow-header]')
+  await page.waitForFunction(() => 'scaleSim' in window)
+  await page.evaluate(() => {
+    const s = (window as unknown as Sim).scaleSim
+    s.setGrams(s.addBroadcastScale({ name: 'KV02', intervalMs: 100 }), 18)
+  })
+  await page.locator('[data-test=flow-start]:enabled').click({ timeout: 15_000 })
+  await page.locator('[data-test=flow-pause]').waitFor()
+  if (paused) {
+    await page.locator('[data-test=flow-pause]').click()
+    await page.locator('[data-test=flow-continue]').waitFor()
+  }
+}
+
 const FLOW_LIST = '/pages_flow/pages/flow/record'
 
 export const screens = (): Screen[] => [
@@ -257,6 +275,8 @@ export const screens = (): Screen[] => [
       await page.locator('[data-test=flow-start]').waitFor()
     },
   },
+  { name: 'live chart, recording', path: FLOW_LIST, ready: '[data-test=flow-empty]', then: (page) => recording(page, false) },
+  { name: 'live chart, paused', path: FLOW_LIST, ready: '[data-test=flow-empty]', then: (page) => recording(page, true) },
   {
     name: 'live chart settings',
     path: FLOW_LIST,
