@@ -1,6 +1,6 @@
 /** The screens and popups of the accessibility checks, each reached as a person reaches it. */
 import type { Page } from 'playwright-core'
-import { settled } from './harness'
+import { newContext, openApp, settled } from './harness'
 import { servicesUrl } from './contentHelpers'
 
 export const PORTRAIT = { width: 390, height: 844 }
@@ -17,12 +17,32 @@ type Sim = {
   brimo: { showSponsored(): void; flowBench(): Promise<unknown> }
 }
 
+/** Opens a screen's address in a fresh window, with its stored entries in place. */
+export async function openScreen(s: Screen, o: { locale?: string } = {}): Promise<Page> {
+  const context = await newContext({ locale: o.locale, viewport: s.viewport ?? PORTRAIT })
+  if (s.storage) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))
+    }, s.storage)
+  }
+  const sep = s.path.includes('?') ? '&' : '?'
+  const { page } = await openApp(`${s.path}${sep}simPanel=0`, { os: s.os ?? 'android', context })
+  await settled(page)
+  await page.locator(s.ready).first().waitFor()
+  await s.then?.(page)
+  // Popups and pages fade in: let their animation end before anything is measured.
+  await page.waitForTimeout(400)
+  return page
+}
+
 export interface Screen {
   name: string
   /** Address to open (the simulator is switched on by the harness). */
   path: string
   viewport?: { width: number; height: number }
   os?: 'ios' | 'android'
+  /** Key-value storage entries present before the app starts. */
+  storage?: Record<string, unknown>
   /** What must be showing before the check. */
   ready: string
   /** Steps after the page is up, to reach a popup or a state of the screen. */
@@ -167,6 +187,14 @@ export const screens = (): Screen[] => [
       await page.evaluate(() => (window as unknown as Sim).brimo.showSponsored())
       await page.locator('[data-test=sponsored-option]').first().waitFor()
     },
+  },
+  {
+    name: 'overlay, picture without a link',
+    path: '/pages/index/index',
+    viewport: LANDSCAPE,
+    storage: { advs_cache_key: [{ id: 9, ad_title: 'KS-500', ad_title_sub: 'Precise', media_url: '/static/ads/kitchen-scale.png', link_url: '' }] },
+    ready: '[data-test=big-display]',
+    then: (page) => sponsoredOverlay(page, 0),
   },
   { name: 'overlay, video', path: '/pages/index/index', viewport: LANDSCAPE, ready: '[data-test=big-display]', then: (page) => sponsoredOverlay(page, 0) },
   {

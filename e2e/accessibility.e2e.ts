@@ -4,8 +4,8 @@ import { mkdirSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
 import type { Result } from 'axe-core'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, settled } from './harness'
-import { PORTRAIT, screens, type Screen } from './a11yScreens'
+import { closeBrowser } from './harness'
+import { openScreen, screens } from './a11yScreens'
 
 afterAll(closeBrowser)
 
@@ -55,23 +55,12 @@ async function check(page: Page): Promise<string[]> {
   return found
 }
 
-export async function open(s: Screen, locale: string): Promise<Page> {
-  const sep = s.path.includes('?') ? '&' : '?'
-  const { page } = await openApp(`${s.path}${sep}simPanel=0`, { os: s.os ?? 'android', locale, viewport: s.viewport ?? PORTRAIT })
-  await settled(page)
-  await page.locator(s.ready).first().waitFor()
-  await s.then?.(page)
-  // Popups and pages fade in: let their animation end before colours are read.
-  await page.waitForTimeout(400)
-  return page
-}
-
 describe.each([
   ['English', 'en-US'],
   ['Japanese', 'ja-JP'],
 ])('axe-core in %s', (_, locale) => {
   it.each(screens().map((s) => [s.name, s] as const))('%s', async (name, s) => {
-    const page = await open(s, locale)
+    const page = await openScreen(s, { locale })
     const found = await check(page)
     await page.screenshot({ path: `${SHOTS}/${name.replace(/\W+/g, '-')}-${locale}.png` })
     await page.context().close()

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { pageTable } from '../src/pageTable'
 import { closeBrowser, openApp, settled } from './harness'
 import { servicesUrl } from './contentHelpers'
-import { LANDSCAPE, PORTRAIT, screens } from './a11yScreens'
+import { LANDSCAPE, PORTRAIT, openScreen, screens } from './a11yScreens'
 
 afterAll(closeBrowser)
 
@@ -107,12 +107,7 @@ describe.each([
 
 describe('hit areas of popups and screen states', () => {
   it.each(screens().map((s) => [s.name, s] as const))('%s', async (_, s) => {
-    const sep = s.path.includes('?') ? '&' : '?'
-    const { page } = await openApp(`${s.path}${sep}simPanel=0`, { os: s.os ?? 'android', viewport: s.viewport ?? PORTRAIT })
-    await settled(page)
-    await page.locator(s.ready).first().waitFor()
-    await s.then?.(page)
-    await page.waitForTimeout(400)
+    const page = await openScreen(s)
     const small = await smallControls(page)
     await page.context().close()
     expect(small.map((c) => `${c.control}: ${c.width}x${c.height}`)).toEqual([])
