@@ -66,11 +66,12 @@ async function report(page: Page, id: string, g: number): Promise<void> {
 
 async function bakingWithHistory(page: Page): Promise<void> {
   const scale = await connectable(page, 'panterrix', { decimals: 2 })
+  const left = page.locator('[data-test=bd-capacity-value]')
   await grams(page, scale, 120)
-  await page.locator('[data-test=bd-capacity][data-level=normal]').waitFor()
+  await left.getByText('380 g').waitFor()
   await page.locator('[data-test=bd-tare]').click()
   await grams(page, scale, 220)
-  await page.waitForTimeout(300)
+  await left.getByText('280 g').waitFor()
   await page.locator('[data-test=bd-tare]').click()
   await page.locator('[data-test=history-row]').nth(1).waitFor()
 }
