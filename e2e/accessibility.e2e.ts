@@ -2,7 +2,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import AxeBuilder from '@axe-core/playwright'
-import type { Result } from 'axe-core'
 import type { Page } from 'playwright-core'
 import { closeBrowser } from './harness'
 import { openScreen, screens } from './a11yScreens'
@@ -23,6 +22,7 @@ const BAR_PAIRS = new Set(['#ffffff on #0099ff'])
 const DEV = '[data-test=sim-panel]'
 
 const axe = (page: Page) => new AxeBuilder({ page }).exclude(DEV)
+type Result = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
 
 function serious(violations: Result[], allowed: (data: { fgColor?: string; bgColor?: string }) => boolean = () => false): string[] {
   const out: string[] = []
