@@ -21,7 +21,7 @@ afterEach(() => {
 })
 
 const show = async (url: string) => {
-  wrapper = mount(OutsidePage, { props: { url }, global: { plugins: [i18n] } })
+  wrapper = mount(OutsidePage, { props: { url, title: 'Support' }, global: { plugins: [i18n] } })
   await flushPromises()
   return wrapper
 }
@@ -63,6 +63,8 @@ describe('outside page in a browser', () => {
     const page = await show('http://127.0.0.1:9/chat')
     const frame = page.find('iframe')
     expect(frame.attributes('src')).toBe('http://127.0.0.1:9/chat')
+    // Screen readers announce a frame by its title: the host page's.
+    expect(frame.attributes('title')).toBe('Support')
     expect(frame.attributes('sandbox')).toContain('allow-scripts')
     expect(page.find('[data-test=outside-tab]').attributes('href')).toBe('http://127.0.0.1:9/chat')
     expect(phone.layer.opened).toEqual([])
