@@ -126,6 +126,46 @@ describe('swipe-back', () => {
   })
 })
 
+describe('the menu after a page left by swipe-back', () => {
+  const VIDEOS = '[data-test=video-row], [data-test=videos-empty]'
+  it.each([
+    ['Video tutorial', '/pages/index/videos', 'swipe', 'ios'],
+    ['Mall', '/pages/shop/shop', 'swipe', 'ios'],
+    ['Egg Scale', '/pages/index/egg', 'swipe', 'ios'],
+    ['MultiLog', '/pages/MultiLog/index', 'swipe', 'ios'],
+    ['Video tutorial', '/pages/index/videos', 'swipe', 'android'],
+    ['Video tutorial', '/pages/index/videos', 'Back', 'ios'],
+  ] as const)('"%s" (%s) left by %s on %s: the next page opened from the menu shows alone and Back returns', async (label, route, how, os) => {
+    const context = await adsWatched()
+    const { page } = await openApp('/?simPanel=0', { os, context })
+    if (os === 'ios') await page.locator('[data-test=privacy-ack]').click()
+    await settled(page, '[data-test=menu-tile]')
+    await tile(page, label).click()
+    await expect.poll(() => path(page), { timeout: 10000 }).toBe(route)
+    // The first-open copy has been replaced by the one that stays.
+    await expect.poll(() => new URL(page.url()).search).toBe('')
+    await settled(page)
+    if (how === 'swipe') await edgeSwipe(page)
+    else await page.goBack()
+    await expect.poll(() => path(page), { timeout: 5000 }).toBe(MENU)
+    await settled(page, '[data-test=menu-tile]')
+    // One step back, not two: the menu stays.
+    await page.waitForTimeout(500)
+    expect(path(page)).toBe(MENU)
+
+    await tile(page, 'Video tutorial').click()
+    await expect.poll(() => path(page)).toBe('/pages/index/videos')
+    await settled(page, VIDEOS)
+    await shot(page, `after-${how}-${os}-from${route.split('/').join('-')}`)
+    expect(await stackedPages(page, '[data-test=menu-tile]')).toBe(1)
+    expect(await top(page).locator(VIDEOS).count()).toBeGreaterThan(0)
+    await page.goBack()
+    await expect.poll(() => path(page), { timeout: 5000 }).toBe(MENU)
+    await settled(page, '[data-test=menu-tile]')
+    await context.close()
+  })
+})
+
 const webFrame = (page: Page) => top(page).locator('[data-test=outside-frame]')
 
 describe('a page visited again with another query', () => {
