@@ -68,19 +68,22 @@ describe('a tile tapped twice in a hurry', () => {
     await context.close()
   })
 
-  it('the big display drawer\'s "video tutorial" row opens the videos page once', async () => {
+  it.each([
+    ['video tutorial', 'drawer-videos', '/pages/index/videos', '[data-test=video-row], [data-test=videos-empty]'],
+    ['privacy policy', 'drawer-privacy', '/pages/index/web', '[data-test=own-document]'],
+  ])('the big display drawer\'s "%s" row opens its page once', async (_name, row, route, content) => {
     const context = await newContext({ viewport: { width: 844, height: 390 } })
     const page = await context.newPage()
     await page.goto(new URL('/pages/index/index?sim=1&os=android&simPanel=0', baseUrl()).toString())
     await page.locator('[data-test=bd-menu]').click()
-    await page.locator('[data-test=drawer-videos]').waitFor()
+    await page.locator(`[data-test=${row}]`).waitFor()
     await page.waitForFunction(() => document.querySelector('[data-test=drawer]')?.getAnimations().length === 0)
-    await doubleTap(page, page.locator('[data-test=drawer-videos]'))
-    await expect.poll(() => path(page)).toBe('/pages/index/videos')
+    await doubleTap(page, page.locator(`[data-test=${row}]`))
+    await expect.poll(() => path(page)).toBe(route)
     await page.waitForTimeout(1500)
     await settled(page)
-    expect(path(page)).toBe('/pages/index/videos')
-    expect(await stackedPages(page, '[data-test=video-row], [data-test=videos-empty]')).toBe(1)
+    expect(path(page)).toBe(route)
+    expect(await stackedPages(page, content)).toBe(1)
     await page.goBack()
     await expect.poll(() => path(page), { timeout: 5000 }).toBe('/pages/index/index')
     await context.close()
