@@ -8,6 +8,9 @@ import type { Sheet } from '../src/export/sheet'
 import { BODY_STYLE, HEADER_STYLE, PT_PER_PX, columnWidths, rowHeightPx } from '../src/export/workbook'
 
 type Value = Sheet['data'][number][number]
+// The app's styles are plain objects that both writers read alike (a text number format here).
+const HEADER = HEADER_STYLE as Partial<ExcelJS.Style>
+const BODY = BODY_STYLE as Partial<ExcelJS.Style>
 const isEmpty = (v: Value) => v === null || v === undefined || (typeof v === 'number' && !Number.isFinite(v))
 
 export async function exceljsWorkbook(sheets: readonly { sheet: Sheet; name: string }[]): Promise<Uint8Array> {
@@ -29,7 +32,7 @@ export async function exceljsWorkbook(sheets: readonly { sheet: Sheet; name: str
     rows.forEach((values, index) => {
       const row = ws.getRow(index + 1)
       row.height = rowHeightPx(sheet, index) * PT_PER_PX
-      const style = index === 0 ? HEADER_STYLE : BODY_STYLE
+      const style = index === 0 ? HEADER : BODY
       values.forEach((v, c) => {
         if (isEmpty(v)) return
         const cell = row.getCell(c + 1)

@@ -83,7 +83,12 @@ export async function run(): Promise<Record<string, string | number>> {
   const kb = (loads: Load[], pick: (l: Load) => number) => median(loads.map(pick)) / 1024
   const ms = (loads: Load[]) => median(loads.map((l) => l.ms))
   return {
-    'start-up, navigation start to interactive at 4x CPU throttling, ms (median; ratio = ours / floor)': peerLine(ms(app), 'empty page', ms(empty), ms(app) / ms(empty)),
+    'start-up, navigation start to interactive at 4x CPU throttling, ms (median; ratio = ours / floor)': peerLine(
+      ms(app),
+      'empty page',
+      ms(empty),
+      ms(app) / ms(empty),
+    ),
     'start-up, JavaScript loaded until interactive, KB gzipped (ratio = ours / floor)': peerLine(
       kb(app, (l) => l.early),
       'empty page',

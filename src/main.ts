@@ -21,6 +21,12 @@ import { afterFirstScreen, onLaunch, watchForeground } from './launch'
 import { log } from './utils/log'
 
 async function start(): Promise<void> {
+  // The router and the first screen's code load while the platform installs, not after it.
+  const routerLoaded = import('./router')
+  void routerLoaded.then(
+    (m) => m.preloadPage('pages/wechat/menu'),
+    () => undefined,
+  )
   let platform: Platform
   try {
     platform = await installRunPlatform()
@@ -42,7 +48,7 @@ async function start(): Promise<void> {
   setLocale(displayLocale(platform.system.get().language, platform.storage.get<unknown>(languages_cache_key, '')))
 
   // 3.-4. Shared bar, translator, router; then launch.
-  const { router } = await import('./router')
+  const { router } = await routerLoaded
   applyDeclaredOrientations(router, platform.screen)
   app.component('CuCustom', CuCustom)
   app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)

@@ -31,6 +31,7 @@ export function createSqliteService(): SqliteService {
   }
 
   return {
+    loadsEngineOnOpen: Capacitor.getPlatform() === 'web',
     isOpen({ name }) {
       return Promise.resolve({ open: connections.has(name) })
     },
