@@ -1,6 +1,7 @@
 /** The one translator of the app, shared by screens and by core modules through `t`. */
 import { createI18n, type MessageResolver, type PathValue } from 'vue-i18n'
 import { catalogues } from './index'
+import { compileMessage } from './messageFormat'
 
 type Tree = Record<string, unknown>
 
@@ -30,6 +31,7 @@ export const i18n = createI18n({
   fallbackLocale: { 'zh-Hant': ['en'], default: ['en'] },
   messages: catalogues as unknown as Record<string, Record<string, string>>,
   messageResolver: resolveKey,
+  messageCompiler: compileMessage,
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,

@@ -1,0 +1,39 @@
+/**
+ * Ionic elements used only by screens that open later (the back button stays with '@ionic/vue':
+ * it navigates through that package's router), each defined when one is first drawn.
+ * Taken from '@ionic/vue', every one of them would load with the app's first code: that package is
+ * one module, so all of its parts that any screen uses go into the start-up bundle.
+ */
+import { defineComponent, h, type Component } from 'vue'
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js'
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js'
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js'
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js'
+import { defineCustomElement as defineNote } from '@ionic/core/components/ion-note.js'
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js'
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js'
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js'
+
+// Vue would listen for `@ion-change` as "ion-change"; Ionic's elements send "ionChange".
+const listenerKey = (key: string) => (/^onIon[A-Z]/.test(key) ? `on:i${key.slice(3)}` : key)
+
+/** The element `tag` with the attributes, listeners and content it is given. */
+function element(tag: string, define: () => void): Component {
+  return defineComponent({
+    name: tag,
+    inheritAttrs: false,
+    setup(_props, { attrs, slots }) {
+      define()
+      return () => h(tag, Object.fromEntries(Object.entries(attrs).map(([k, v]) => [listenerKey(k), v])), slots.default?.())
+    },
+  })
+}
+
+export const IonFooter = element('ion-footer', defineFooter)
+export const IonIcon = element('ion-icon', defineIcon)
+export const IonItem = element('ion-item', defineItem)
+export const IonLabel = element('ion-label', defineLabel)
+export const IonList = element('ion-list', defineList)
+export const IonNote = element('ion-note', defineNote)
+export const IonSpinner = element('ion-spinner', defineSpinner)
+export const IonToggle = element('ion-toggle', defineToggle)
