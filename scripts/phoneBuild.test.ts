@@ -124,6 +124,7 @@ describe('phone build', () => {
     ['the list rows of the flow records', 'ion-item'],
     ['the toast, dialog and loading indicator', 'ion-toast'],
     ['the SQLite plugin', /["'`]CapacitorSQLite["'`],/],
+    ['the catalogues but the English one', 'デュアルモード'],
   ])('leaves %s out of the first script', (_what, needle) => {
     expect(phone.main).not.toMatch(needle)
     expect(found(phone, needle).length).toBeGreaterThan(0)

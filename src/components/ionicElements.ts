@@ -1,8 +1,8 @@
 /**
- * Ionic elements used only by screens that open later (the back button stays with '@ionic/vue':
- * it navigates through that package's router), each defined when one is first drawn.
+ * Ionic elements used only by screens that open later, each defined when one is first drawn.
  * Taken from '@ionic/vue', every one of them would load with the app's first code: that package is
- * one module, so all of its parts that any screen uses go into the start-up bundle.
+ * one module, so all of its parts that any screen uses go into the start-up bundle. (The back
+ * button stays with '@ionic/vue': it navigates through that package's router.)
  */
 import { defineComponent, h, type Component } from 'vue'
 import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js'

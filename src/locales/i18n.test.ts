@@ -32,6 +32,17 @@ describe('catalogues loaded when first shown', () => {
     expect(fresh.currentLocale()).toBe(locale)
   })
 
+  it('a picked language keeps the choice at once and settles with its texts in', async () => {
+    vi.resetModules()
+    const fresh = await import('./i18n')
+    const { pickLanguage } = await import('./pick')
+    const stored = new Map<string, unknown>()
+    const picked = pickLanguage('ja', { set: (k, v) => void stored.set(k, v) })
+    expect([...stored.values()]).toEqual(['ja'])
+    await picked
+    expect(fresh.t('message.index.Button_DUAL_MODE_ON')).toBe('デュアルモード：オン')
+  })
+
   it('a locale without a catalogue of its own has its English texts at once', async () => {
     vi.resetModules()
     const fresh = await import('./i18n')
