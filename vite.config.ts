@@ -63,8 +63,20 @@ export default defineConfig(({ mode }) => ({
     ionicComponentsArePure(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } }),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // The translator brings its own text format (src/locales/messageFormat.ts): the library's
+      // build without its message compiler.
+      { find: /^vue-i18n$/, replacement: fileURLToPath(new URL('./node_modules/vue-i18n/dist/vue-i18n.runtime.mjs', import.meta.url)) },
+    ],
+  },
   define: {
+    // The app uses the composition API only.
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD__: JSON.stringify('238'),
   },

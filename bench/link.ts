@@ -14,6 +14,7 @@ import { useBluetoothStore } from '../src/store/modules/bluetooth'
 import { log, captureLog } from '../src/utils/log'
 import { kv02Frame } from '../src/utils/frameCatalogue'
 import { hexToBytes } from '../src/utils/hex'
+import { peerLine } from './peerLine'
 
 const SCALES = 20
 const FRAMES_PER_SCALE = 8
@@ -111,6 +112,13 @@ export async function run(): Promise<Record<string, string | number>> {
     ads_per_s_median: Math.round(median(rates)),
     ads_per_s_min: Math.round(Math.min(...rates)),
     ads_per_s_max: Math.round(Math.max(...rates)),
+    // 20 scales in range, each advertising 50 times a second.
+    'advertisements per second, 20 scales listed (median; ratio = ours / needed)': peerLine(
+      median(rates),
+      '20 scales at 50 Hz',
+      SCALES * 50,
+      median(rates) / (SCALES * 50),
+    ),
   }
 }
 

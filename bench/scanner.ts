@@ -11,9 +11,12 @@ import { initializeSDK, stopScan } from '../src/utils/sdk'
 import { scanQuota } from '../src/utils/scanQuota'
 import { hexToBytes } from '../src/utils/hex'
 import { chipseaFrame, kv02Frame } from '../src/utils/frameCatalogue'
+import { peerLine } from './peerLine'
 
 const RUNS = 7
 const REPORTS_PER_RUN = 400_000
+// What the scanner must keep up with: 20 scales in range, each advertising 50 times a second.
+const NEEDED_RATE = 20 * 50
 
 type Handler = (r: DeviceFoundReport) => void
 
@@ -111,7 +114,8 @@ export async function run(): Promise<Record<string, string | number>> {
         const ms = performance.now() - t0
         rates.push((REPORTS_PER_RUN / ms) * 1000)
       }
-      figures[`${title} (adv/s, median of ${RUNS})`] = Math.round(median(rates))
+      const rate = median(rates)
+      figures[`${title} (adv/s, median of ${RUNS}; ratio = ours / needed)`] = peerLine(rate, '20 scales at 50 Hz', NEEDED_RATE, rate / NEEDED_RATE)
     }
     figures['readings delivered'] = readings
   } finally {

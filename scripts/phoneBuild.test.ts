@@ -119,6 +119,18 @@ describe('phone build', () => {
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'")
     expect(policy).not.toContain('127.0.0.1')
   })
+
+  // The first script carries what the menu draws with; these load with the screen or call that needs them.
+  it.each([
+    ['the switch of the flow and MultiLog screens', 'ion-toggle'],
+    ['the list rows of the flow records', 'ion-item'],
+    ['the toast, dialog and loading indicator', 'ion-toast'],
+    ['the SQLite plugin', /["'`]CapacitorSQLite["'`],/],
+    ['the catalogues but the English one', 'デュアルモード'],
+  ])('leaves %s out of the first script', (_what, needle) => {
+    expect(phone.main).not.toMatch(needle)
+    expect(found(phone, needle).length).toBeGreaterThan(0)
+  })
 })
 
 /** Every file under a folder with its content, to see that nothing was copied there. */

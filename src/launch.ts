@@ -10,13 +10,15 @@ import type { Router } from 'vue-router'
 const SPLASH = '/pages/splash'
 
 /**
- * `firstScreenUp` settles once the first screen after the splash can be used: the database engine
- * is large, so it loads then, and start-up never waits for it.
+ * `firstScreenUp` settles once the first screen after the splash can be used. Phones open the
+ * database at launch; in a browser the first open fetches the engine (a large download), so it
+ * waits until then, and start-up never waits for it.
  */
 export async function onLaunch(platform: Platform, firstScreenUp: Promise<void> = Promise.resolve()): Promise<void> {
   const info = platform.system.get()
   setLayout(info.os, info.statusBarHeight)
-  void firstScreenUp.then(() => openFlowDatabase(platform)).catch((err: unknown) => log.error('database start failed', err))
+  const open = () => openFlowDatabase(platform)
+  void (platform.sqlite.loadsEngineOnOpen ? firstScreenUp.then(open) : open()).catch((err: unknown) => log.error('database start failed', err))
   await platform.screen.lockOrientation({ orientation: 'portrait-primary' }).catch((err: unknown) => log.warn('portrait lock failed', err))
 }
 

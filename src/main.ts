@@ -13,7 +13,7 @@ import { standIns } from './platform/standIns'
 import type { Platform } from './platform/types'
 import { showStartupError } from './startupError'
 import { applyDeclaredOrientations } from './pageOrientation'
-import { i18n, setLocale } from './locales/i18n'
+import { i18n, loadCatalogue, setLocale } from './locales/i18n'
 import { displayLocale, languages_cache_key } from './locales'
 import { useAnalysisStore } from './store/modules/analysis'
 import { useUserStore } from './store/modules/user'
@@ -22,6 +22,12 @@ import { afterFirstScreen, onLaunch, watchForeground } from './launch'
 import { log } from './utils/log'
 
 async function start(): Promise<void> {
+  // The router and the first screen's code load while the platform installs, not after it.
+  const routerLoaded = import('./router')
+  void routerLoaded.then(
+    (m) => m.preloadPage('pages/wechat/menu'),
+    () => undefined,
+  )
   let platform: Platform
   try {
     platform = await installRunPlatform()
@@ -41,14 +47,16 @@ async function start(): Promise<void> {
   wireServiceContext()
 
   // 2. The display locale: the stored choice, else the system language.
-  setLocale(displayLocale(platform.system.get().language, platform.storage.get<unknown>(languages_cache_key, '')))
+  const locale = displayLocale(platform.system.get().language, platform.storage.get<unknown>(languages_cache_key, ''))
+  setLocale(locale)
+  const catalogueIn = loadCatalogue(locale).catch((err: unknown) => log.warn('display catalogue not loaded', err))
 
   // 3.-4. Shared bar, translator, router; then launch.
-  const { router } = await import('./router')
+  const { router } = await routerLoaded
   applyDeclaredOrientations(router, platform.screen)
   app.component('CuCustom', CuCustom)
   app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
-  await router.isReady()
+  await Promise.all([router.isReady(), catalogueIn])
   const firstScreenUp = afterFirstScreen(router)
   app.mount('#app')
   standIns().afterStart?.(platform)

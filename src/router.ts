@@ -1,6 +1,8 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import { pageTable } from './pageTable'
+import { platform } from './platform'
+import { needsPrivacyNotice } from './pages/splash/privacy'
 
 const Placeholder = () => import('./components/PlaceholderPage.vue')
 
@@ -29,12 +31,26 @@ const screens: Record<string, () => Promise<RouteComponent>> = {
   'pages_flow/pages/flow/setting': () => import('./pages_flow/pages/flow/setting.vue'),
 }
 
+const SPLASH = 'pages/splash'
+const MENU = '/pages/wechat/menu'
+
+/**
+ * With no privacy notice to show, the splash screen would only replace itself by the menu as soon
+ * as it is up; the menu opens in its place at once (the splash never enters the page stack).
+ */
+function menuUnlessNotice(): true | string {
+  if (needsPrivacyNotice(platform.system.get().os, platform.storage)) return true
+  platform.screen.hideSplash().catch(() => undefined)
+  return MENU
+}
+
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/pages/splash' },
+  { path: '/', redirect: `/${SPLASH}` },
   ...pageTable.map((page) => ({
     path: `/${page.path}`,
     component: screens[page.path] ?? Placeholder,
     meta: { page },
+    ...(page.path === SPLASH ? { beforeEnter: menuUnlessNotice } : {}),
   })),
   { path: '/:pathMatch(.*)*', redirect: '/pages/wechat/menu' },
 ]

@@ -3,7 +3,7 @@
  * failing): a short text and Retry, in place of a launch picture that would never go away. Plain
  * DOM, as neither the store nor the router exists yet.
  */
-import { setLocale, t } from './locales/i18n'
+import { loadCatalogue, setLocale, t } from './locales/i18n'
 import { displayLocale } from './locales'
 
 const SCREEN_ID = 'startup-error'
@@ -12,7 +12,16 @@ const SCREEN_ID = 'startup-error'
 export function showStartupError(retry: () => void, systemLanguage: string = navigator.language): void {
   document.getElementById(SCREEN_ID)?.remove()
   // No stored choice can be read without storage: the phone's language decides.
-  setLocale(displayLocale(systemLanguage, ''))
+  const locale = displayLocale(systemLanguage, '')
+  setLocale(locale)
+  // Drawn once its texts are in (English should the catalogue not load).
+  void loadCatalogue(locale)
+    .catch(() => undefined)
+    .then(() => draw(retry))
+}
+
+function draw(retry: () => void): void {
+  document.getElementById(SCREEN_ID)?.remove()
   const screen = document.createElement('div')
   screen.id = SCREEN_ID
   screen.setAttribute('role', 'alert')

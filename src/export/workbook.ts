@@ -16,7 +16,7 @@ export type WorkbookDone = (base64: string) => void
 /** Spreadsheet applications refuse longer sheet names. */
 export const SHEET_NAME_MAX = 31
 const DEFAULT_ROW_PX = 50
-const PT_PER_PX = 0.75 // rows are measured in points, descriptions in pixels (96 dpi)
+export const PT_PER_PX = 0.75 // rows are measured in points, descriptions in pixels (96 dpi)
 const EMPTY_WIDTH = 10
 const LIBRARY_DEFAULT_WIDTH = 9
 
@@ -30,12 +30,12 @@ const font = (argb: string) => ({ name: '微软雅黑', size: 11, color: { argb 
 
 // One object per style: the writer keys its style table on the object, so reusing it keeps the
 // style lookup out of the per-cell cost.
-const HEADER_STYLE: Partial<Style> = {
+export const HEADER_STYLE: Partial<Style> = {
   ...common,
   font: font('FFFFFFFF'),
   fill: { type: 'pattern', pattern: 'solid', fgColor: { argb: 'FF056FB8' } },
 }
-const BODY_STYLE: Partial<Style> = { ...common, font: font('FF000000') }
+export const BODY_STYLE: Partial<Style> = { ...common, font: font('FF000000') }
 // Rows carry no style of their own. Each row would otherwise bring a fresh empty style object,
 // which the style table can only look up by rendering it: a measurable share of a long export.
 const ROW_STYLE: Partial<Style> = {}

@@ -160,6 +160,7 @@ describe('addresses in the catalogues', () => {
     vi.stubEnv('VITE_BODY_SCALE_STORE_IOS', 'https://store.example.test/body')
     vi.resetModules()
     const fresh = await import('./i18n')
+    await Promise.all(['fil', 'ja', 'zh-Hans', 'zh-Hant'].map(fresh.loadCatalogue))
     const read = (locale: string, key: string): string => {
       fresh.setLocale(locale)
       return fresh.t(key)

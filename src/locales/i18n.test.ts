@@ -1,4 +1,4 @@
-import { describe, it, expect } from 'vitest'
+import { describe, it, expect, vi } from 'vitest'
 import { t, tList, setLocale } from './i18n'
 import { displayLocale, systemLocale, titleLocale } from './index'
 import { userLocale } from '@/store/modules/user'
@@ -13,6 +13,42 @@ describe('translator', () => {
   it('shows English for a locale without catalogue', () => {
     setLocale('pt')
     expect(t('message.menus.menu')).toBe('Menu')
+  })
+})
+
+describe('catalogues loaded when first shown', () => {
+  it.each([
+    ['ja', 'デュアルモード：オン'],
+    ['zh', '双显模式：开'],
+    ['zh-Hant', '雙顯示模式：開'],
+  ])('%s shows English until its catalogue is in, then its own texts', async (locale, text) => {
+    // A fresh translator holds English only, as the app's does at launch.
+    vi.resetModules()
+    const fresh = await import('./i18n')
+    fresh.setLocale(locale)
+    expect(fresh.t('message.index.Button_DUAL_MODE_ON')).toBe('Dual Mode: On')
+    await fresh.loadCatalogue(locale)
+    expect(fresh.t('message.index.Button_DUAL_MODE_ON')).toBe(text)
+    expect(fresh.currentLocale()).toBe(locale)
+  })
+
+  it('a picked language keeps the choice at once and settles with its texts in', async () => {
+    vi.resetModules()
+    const fresh = await import('./i18n')
+    const { pickLanguage } = await import('./pick')
+    const stored = new Map<string, unknown>()
+    const picked = pickLanguage('ja', { set: (k, v) => void stored.set(k, v) })
+    expect([...stored.values()]).toEqual(['ja'])
+    await picked
+    expect(fresh.t('message.index.Button_DUAL_MODE_ON')).toBe('デュアルモード：オン')
+  })
+
+  it('a locale without a catalogue of its own has its English texts at once', async () => {
+    vi.resetModules()
+    const fresh = await import('./i18n')
+    fresh.setLocale('de')
+    await fresh.loadCatalogue('de')
+    expect(fresh.t('message.menus.menu')).toBe('Menu')
   })
 })
 

@@ -1,7 +1,10 @@
 /** The one translator of the app, shared by screens and by core modules through `t`. */
 import { createI18n, type MessageResolver, type PathValue } from 'vue-i18n'
-import { catalogues } from './index'
+import { catalogueTable } from './catalogueTable'
+import { compileMessage } from './messageFormat'
 import { applyPageLanguage } from './pageLanguage'
+import en from './en'
+import { log } from '@/utils/log'
 
 type Tree = Record<string, unknown>
 
@@ -29,8 +32,9 @@ export const i18n = createI18n({
   locale: 'en',
   // A key the active catalogue lacks, or a locale without a catalogue, shows the English text.
   fallbackLocale: { 'zh-Hant': ['en'], default: ['en'] },
-  messages: catalogues as unknown as Record<string, Record<string, string>>,
+  messages: { en } as unknown as Record<string, Record<string, string>>,
   messageResolver: resolveKey,
+  messageCompiler: compileMessage,
   missingWarn: false,
   fallbackWarn: false,
   warnHtmlMessage: false,
@@ -52,8 +56,33 @@ export function currentLocale(): string {
   return i18n.global.locale.value
 }
 
-/** Switches the display locale; the page's language tag follows. */
+const loading = new Map<string, Promise<void>>()
+
+/** Settles once the catalogue of `locale` is in (at once for English and locales without one). */
+export function loadCatalogue(locale: string): Promise<void> {
+  const load = Object.hasOwn(catalogueTable, locale) ? catalogueTable[locale]?.load : undefined
+  if (!load) return Promise.resolve()
+  let done = loading.get(locale)
+  if (!done) {
+    done = load().then(
+      (m) => i18n.global.setLocaleMessage(locale, m.default as Record<string, string>),
+      (err: unknown) => {
+        // A later showing of the locale tries again; meanwhile its texts are the English ones.
+        loading.delete(locale)
+        throw err
+      },
+    )
+    loading.set(locale, done)
+  }
+  return done
+}
+
+/**
+ * Shows `locale` at once, and the page's language tag follows. A catalogue not loaded yet is fetched; its texts replace the English
+ * ones when it is in (start-up waits for it through `loadCatalogue` before the first screen).
+ */
 export function setLocale(locale: string): void {
   i18n.global.locale.value = locale
   applyPageLanguage(locale)
+  loadCatalogue(locale).catch((err: unknown) => log.warn(`catalogue of ${locale} not loaded`, err))
 }

@@ -1,40 +1,11 @@
 /** Locale table, language list and the rules that turn a system language into a display locale. */
-import en from './en'
-import zhHans from './zh-Hans'
-import zhHant from './zh-Hant'
-import ja from './ja'
-import fil from './fil'
-
 // The language-list module also carries the two hex-text conversions of the frame decoders.
 export { ab2hex, byteHexToBinary as hexToBinary } from '@/utils/hex'
 
 export type Catalogue = Record<string, unknown>
 
-export const catalogues = {
-  en,
-  'zh-Hans': zhHans,
-  zh: zhHans,
-  'zh-Hant': zhHant,
-  ja,
-  de: en,
-  fr: en,
-  nl: en,
-  es: en,
-  sv: en,
-  cs: en,
-  fil,
-} satisfies Record<string, Catalogue>
-
-/** Catalogues for route titles, chosen by the system language alone. */
-export const titleCatalogues = {
-  en,
-  fil,
-  ja,
-  nl: en,
-  tw: zhHant,
-  'zh-Hans': zhHans,
-  zh: zhHans,
-} satisfies Record<string, Catalogue>
+/** The catalogues page titles are looked up in, by system language alone. */
+export type TitleCatalogue = 'en' | 'fil' | 'ja' | 'nl' | 'tw' | 'zh-Hans' | 'zh'
 
 export interface LanguageEntry {
   label: string
@@ -70,7 +41,7 @@ export function displayLocale(systemTag: string, stored: unknown): string {
 }
 
 /** Which title catalogue a system language uses (traditional Chinese scripts and regions go to "tw"). */
-export function titleLocale(systemTag: string): keyof typeof titleCatalogues {
+export function titleLocale(systemTag: string): TitleCatalogue {
   const tag = systemTag.replace(/_/g, '-')
   const lower = tag.toLowerCase()
   if (lower.startsWith('zh')) {

@@ -66,4 +66,16 @@ describe('platform install at start-up', () => {
     expect(demo.ble).toBe(sim.ble)
     expect(index.platform).toBe(demo)
   })
+
+  it('starts the scale link while the other ports are still being built', async () => {
+    let finishBase: () => void = () => undefined
+    base.next = () => new Promise<void>((resolve) => (finishBase = resolve)).then(memoryBase)
+    const { platform: sim } = createMemoryPlatform()
+    const link = vi.fn(() => Promise.resolve({ ble: sim.ble, location: sim.location, permissions: sim.permissions }))
+    useStandIns({ link })
+    const run = installRunPlatform()
+    await vi.waitFor(() => expect(link).toHaveBeenCalled())
+    finishBase()
+    expect((await run).ble).toBe(sim.ble)
+  })
 })

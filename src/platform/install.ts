@@ -29,8 +29,9 @@ async function build(): Promise<Platform> {
   const native = Capacitor.isNativePlatform()
   const extras = standIns()
   extras.beforeInstall?.({ query, native })
-  const base = await createBasePlatform({ query, native, rewardedAds: extras.rewardedAds?.({ query, native }) ?? null })
-  const link: LinkPorts = (await extras.link?.({ query, native })) ?? (await (await import('./link')).createLinkPorts())
+  // The scale link loads its code beside the other ports rather than after them.
+  const linkPorts = async (): Promise<LinkPorts> => (await extras.link?.({ query, native })) ?? (await import('./link')).createLinkPorts()
+  const [base, link] = await Promise.all([createBasePlatform({ query, native, rewardedAds: extras.rewardedAds?.({ query, native }) ?? null }), linkPorts()])
   return { ...base, ...link }
 }
 

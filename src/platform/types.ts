@@ -44,6 +44,8 @@ export interface SqlStatement {
 
 /** SQLite databases addressed by name. */
 export interface SqliteService {
+  /** The first open fetches the database engine itself (a browser): start-up leaves it for later. */
+  readonly loadsEngineOnOpen?: boolean
   isOpen(o: { name: string }): Promise<{ open: boolean }>
   /** Opens (creating when missing) the database `name` stored in file `path`. */
   open(o: { name: string; path: string }): Promise<void>

@@ -1,14 +1,17 @@
 import { Capacitor } from '@capacitor/core'
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite'
+import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite'
 import type { SqlRow, SqliteService } from '../types'
 
 /** Databases by name over the community SQLite plugin (on the web: jeep-sqlite in IndexedDB). */
 export function createSqliteService(): SqliteService {
-  const sqlite = new SQLiteConnection(CapacitorSQLite)
+  // The plugin's code loads with the first open, not with the app's first screen.
+  let plugin: Promise<SQLiteConnection> | null = null
+  const connect = () =>
+    (plugin ??= import('@capacitor-community/sqlite').then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite)))
   const connections = new Map<string, SQLiteDBConnection>()
   let webReady: Promise<void> | null = null
 
-  async function ensureWebStore(): Promise<void> {
+  async function ensureWebStore(sqlite: SQLiteConnection): Promise<void> {
     if (Capacitor.getPlatform() !== 'web') return
     webReady ??= (async () => {
       const { defineCustomElements } = await import('jeep-sqlite/loader')
@@ -31,11 +34,13 @@ export function createSqliteService(): SqliteService {
   }
 
   return {
+    loadsEngineOnOpen: Capacitor.getPlatform() === 'web',
     isOpen({ name }) {
       return Promise.resolve({ open: connections.has(name) })
     },
     async open({ name }) {
-      await ensureWebStore()
+      const sqlite = await connect()
+      await ensureWebStore(sqlite)
       // The plugin keeps its own directory per app; the name selects the file inside it.
       const existing = (await sqlite.isConnection(name, false)).result
       const db = existing ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false)
@@ -47,7 +52,7 @@ export function createSqliteService(): SqliteService {
       for (const statement of Array.isArray(sql) ? sql : [sql]) {
         await db.execute(statement, false)
       }
-      if (Capacitor.getPlatform() === 'web') await sqlite.saveToStore(name)
+      if (Capacitor.getPlatform() === 'web') await (await connect()).saveToStore(name)
     },
     async run({ name, statements, transaction }) {
       const db = connection(name)

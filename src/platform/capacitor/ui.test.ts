@@ -4,7 +4,7 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 const made: Array<{ message: string; shown: boolean; dismissed: number; inPage: boolean }> = []
 const pending: Array<() => void> = []
 
-vi.mock('@ionic/vue', () => ({
+vi.mock('./overlays', () => ({
   toastController: { create: vi.fn() },
   alertController: { create: vi.fn() },
   loadingController: {
@@ -37,6 +37,8 @@ vi.mock('@ionic/vue', () => ({
 const { createIonicUi } = await import('./ui')
 
 const settleCreations = async () => {
+  // The controllers load with their first use: let every creation asked for reach them first.
+  await new Promise((r) => setTimeout(r, 0))
   while (pending.length > 0) pending.shift()?.()
   await vi.waitFor(() => expect(pending).toHaveLength(0))
   await new Promise((r) => setTimeout(r, 0))
@@ -93,6 +95,7 @@ describe('loading indicator', () => {
   it('takes down an indicator hidden while it was being presented', async () => {
     const ui = createIonicUi()
     ui.showLoading({ title: 'wait' })
+    await vi.waitFor(() => expect(pending).toHaveLength(1))
     pending.shift()?.()
     await Promise.resolve()
     ui.hideLoading()

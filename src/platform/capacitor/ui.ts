@@ -1,18 +1,13 @@
-import { alertController, loadingController, toastController } from '@ionic/vue'
-import { addIcons } from 'ionicons'
-import { alertCircle, checkmarkCircle } from 'ionicons/icons'
 import type { Ui } from '../types'
 
-/** Icons that the toasts name; Ionicons only draws names that are registered. */
+// The controllers and their elements are not needed to draw the first screen.
+const overlays = () => import('./overlays')
+
+/** Icons that the toasts name; Ionicons only draws names that are registered (overlays.ts does). */
 export const TOAST_ICONS = { success: 'checkmark-circle', error: 'alert-circle' } as const
-const TOAST_ICON_DATA: Record<(typeof TOAST_ICONS)[keyof typeof TOAST_ICONS], string> = {
-  'checkmark-circle': checkmarkCircle,
-  'alert-circle': alertCircle,
-}
 
 /** Toasts, dialogs and the loading indicator, drawn by Ionic's overlay controllers. */
 export function createIonicUi(): Ui {
-  addIcons(TOAST_ICON_DATA)
   let loading: HTMLIonLoadingElement | null = null
   let loadingWanted = false
   let loadingText = ''
@@ -20,9 +15,14 @@ export function createIonicUi(): Ui {
   return {
     toast({ title, icon = 'none', durationMs = 1500 }) {
       const iconName = icon === 'none' ? undefined : TOAST_ICONS[icon]
-      void toastController.create({ message: title, duration: durationMs, position: 'middle', icon: iconName, cssClass: 'app-toast' }).then((t) => t.present())
+      void overlays()
+        .then(({ toastController }) =>
+          toastController.create({ message: title, duration: durationMs, position: 'middle', icon: iconName, cssClass: 'app-toast' }),
+        )
+        .then((t) => t.present())
     },
     async modal({ title, content, confirmText, cancelText, showCancel = true }) {
+      const { alertController } = await overlays()
       const alert = await alertController.create({
         header: title,
         message: content,
@@ -43,20 +43,22 @@ export function createIonicUi(): Ui {
       // One indicator at a time: a show while one is still being created only updates its text.
       if (creating) return
       creating = true
-      void loadingController.create({ message: loadingText, cssClass: 'app-loading' }).then(async (l) => {
-        creating = false
-        if (!loadingWanted) {
-          // The controller puts every indicator it creates into the page; one hidden before it
-          // could be shown is never presented, so nothing would ever take it out again.
-          l.remove()
-          return
-        }
-        loading = l
-        l.message = loadingText
-        await l.present()
-        // hideLoading may have been called while it was opening.
-        if (loading !== l) void l.dismiss()
-      })
+      void overlays()
+        .then(({ loadingController }) => loadingController.create({ message: loadingText, cssClass: 'app-loading' }))
+        .then(async (l) => {
+          creating = false
+          if (!loadingWanted) {
+            // The controller puts every indicator it creates into the page; one hidden before it
+            // could be shown is never presented, so nothing would ever take it out again.
+            l.remove()
+            return
+          }
+          loading = l
+          l.message = loadingText
+          await l.present()
+          // hideLoading may have been called while it was opening.
+          if (loading !== l) void l.dismiss()
+        })
     },
     hideLoading() {
       loadingWanted = false
