@@ -44,7 +44,10 @@ export interface SqlStatement {
 
 /** SQLite databases addressed by name. */
 export interface SqliteService {
-  /** The first open fetches the database engine itself (a browser): start-up leaves it for later. */
+  /**
+   * The engine runs in the page and its first open fetches it (a browser): start-up leaves the open
+   * for later, and the open readies the engine for its first large write.
+   */
   readonly loadsEngineOnOpen?: boolean
   isOpen(o: { name: string }): Promise<{ open: boolean }>
   /** Opens (creating when missing) the database `name` stored in file `path`. */

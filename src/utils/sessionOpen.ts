@@ -117,7 +117,9 @@ export async function openSessionDatabase(db: SqliteService): Promise<Recovery> 
       return NOTHING_RECOVERED
     })
     if (recovery.saved + recovery.removed > 0) log.info('cut-off recordings', recovery)
-    await prepareFinish(db).catch((err: unknown) => log.warn('preparing the finish failed', err))
+    // Only the page's own engine (a browser's) grows its memory on its first large write; a phone's
+    // native engine has no such first-time cost, so it is spared the pass.
+    if (db.loadsEngineOnOpen) await prepareFinish(db).catch((err: unknown) => log.warn('preparing the finish failed', err))
     return recovery
   } finally {
     markAttempted()

@@ -74,6 +74,28 @@ describe('session database at launch', () => {
     expect(await all('select _id from test_session_data')).toEqual([{ _id: 1 }])
   })
 
+  it.each([
+    ['a browser, whose engine runs in the page', true, true],
+    ['a phone, whose engine is native', false, false],
+  ])('readies the first finish at open on %s: %s', async (_where, loadsEngineOnOpen, prepared) => {
+    const sql = await createSqlJsService()
+    const run = sql.run.bind(sql)
+    const seen: string[] = []
+    const db = Object.assign(sql, {
+      loadsEngineOnOpen,
+      run: (o: Parameters<typeof run>[0]) => {
+        seen.push(...o.statements.map((st) => st.sql))
+        return run(o)
+      },
+    })
+    const lines: LogLine[] = []
+    const restore = captureLog((l) => lines.push(l))
+    await openSessionDatabase(db)
+    restore()
+    expect(seen.some((q) => q.includes('warm_session_data'))).toBe(prepared)
+    expect(lines.filter((l) => l.level !== 'info')).toEqual([])
+  })
+
   it('logs an open failure and goes on', async () => {
     const db = await createSqlJsService()
     const lines: LogLine[] = []
