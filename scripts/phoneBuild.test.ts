@@ -150,6 +150,7 @@ describe('phone build', () => {
     ['the toast, dialog and loading indicator', 'ion-toast'],
     ['the SQLite plugin', /["'`]CapacitorSQLite["'`],/],
     ['the catalogues but the English one', 'デュアルモード'],
+    ['the flow recordings store (phones open it at launch all the same)', 'CREATE TABLE IF NOT EXISTS test_session_info'],
   ])('leaves %s out of the first script', (_what, needle) => {
     expect(phone.main).not.toMatch(needle)
     expect(found(phone, needle).length).toBeGreaterThan(0)
