@@ -21,6 +21,26 @@ interface Bundle {
   scripts: Map<string, string>
   main: string
   html: string
+  /** The scripts that load before the menu can be tapped: the entry, the router and the menu, with what they import. */
+  firstScreen: Map<string, string>
+}
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+}
+
+// The chunks a chunk needs before it runs (its static imports, transitively).
+function withImports(manifest: Record<string, ManifestChunk>, keys: string[]): Set<string> {
+  const files = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const next of chunk.imports ?? []) visit(next)
+  }
+  for (const key of keys) visit(key)
+  return files
 }
 
 // Without the build machine's own VITE_* and demo settings, so only what the test gives counts.
@@ -30,7 +50,7 @@ function cleanEnv(): NodeJS.ProcessEnv {
 
 function build(mode: 'production' | 'demo', env: Record<string, string>): Bundle {
   const dir = mkdtempSync(join(tmpdir(), `brimo-${mode}-`))
-  const r = spawnSync('npx', ['vite', 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error'], {
+  const r = spawnSync('npx', ['vite', 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--manifest', '--bypass-lock', '--logLevel', 'error'], {
     cwd: root,
     env: { ...cleanEnv(), ...env },
     encoding: 'utf8',
@@ -44,7 +64,10 @@ function build(mode: 'production' | 'demo', env: Record<string, string>): Bundle
   )
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const entry = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? ''
-  return { dir, scripts, main: scripts.get(entry) ?? '', html }
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const first = withImports(manifest, ['index.html', 'src/router.ts', 'src/pages/wechat/menu.vue'])
+  const firstScreen = new Map([...first].map((file) => [file, scripts.get(file.replace(/^assets\//, '')) ?? '']))
+  return { dir, scripts, main: scripts.get(entry) ?? '', html, firstScreen }
 }
 
 /** VITE_* names the app's sources read, each by its literal name. */
@@ -127,8 +150,28 @@ describe('phone build', () => {
     ['the toast, dialog and loading indicator', 'ion-toast'],
     ['the SQLite plugin', /["'`]CapacitorSQLite["'`],/],
     ['the catalogues but the English one', 'デュアルモード'],
+    ['the flow recordings store (phones open it at launch all the same)', 'CREATE TABLE IF NOT EXISTS test_session_info'],
   ])('leaves %s out of the first script', (_what, needle) => {
     expect(phone.main).not.toMatch(needle)
+    expect(found(phone, needle).length).toBeGreaterThan(0)
+  })
+
+  it('knows the scripts the menu waits for', () => {
+    expect(phone.firstScreen.size).toBeGreaterThanOrEqual(3)
+    expect([...phone.firstScreen.values()].every((code) => code.length > 0)).toBe(true)
+    expect([...phone.firstScreen.keys()].some((f) => f.includes('menu'))).toBe(true)
+  })
+
+  // The menu starts these once its tiles can be tapped; the code loads then, not before.
+  it.each([
+    ['the service operations', '/org/app/client/anonymous/create'],
+    ['the anonymous identity', '认证无效'],
+    ['the sponsored list refresh', '/api/advertising/list'],
+    ['the usage report', '/api/brimo/scale/log/save'],
+    ['the weather lookups', '/v1/current.json'],
+  ])('loads %s after the menu is up', (_what, needle) => {
+    const early = [...phone.firstScreen].filter(([, code]) => code.includes(needle)).map(([file]) => file)
+    expect(early).toEqual([])
     expect(found(phone, needle).length).toBeGreaterThan(0)
   })
 })

@@ -1,9 +1,7 @@
 /** What the app does once at launch and at every return to the foreground. */
 import type { Platform } from '@/platform/types'
 import { setLayout } from '@/utils/layout'
-import { openSessionDatabase } from '@/utils/sessionStore'
 import { log } from '@/utils/log'
-import { showCustomToast } from '@/utils/util'
 import { t } from '@/locales/i18n'
 import type { Router } from 'vue-router'
 
@@ -27,8 +25,13 @@ export async function onLaunch(platform: Platform, firstScreenUp: Promise<void> 
  * once when a cut-off shot was kept.
  */
 export async function openFlowDatabase(platform: Pick<Platform, 'sqlite' | 'ui'>): Promise<void> {
+  // The recording store's code is the flow screens'; the menu does not wait for it.
+  const { openSessionDatabase } = await import('@/utils/sessionStore')
   const { saved } = await openSessionDatabase(platform.sqlite)
-  if (saved > 0) showCustomToast({ title: t('log.cutOffSaved'), duration: 'long' }, platform.ui)
+  if (saved > 0) {
+    const { showCustomToast } = await import('@/utils/util')
+    showCustomToast({ title: t('log.cutOffSaved'), duration: 'long' }, platform.ui)
+  }
 }
 
 /** Keeps the screen on while the app is in front; nothing releases it. */

@@ -9,6 +9,7 @@ import { createMemoryAds } from '@/platform/memory/ads'
 import { config } from '@/config'
 import { exposeTestHooks } from './testHooks'
 import { log } from '@/utils/log'
+import { whenIdle } from '@/utils/idle'
 
 declare global {
   interface Window {
@@ -50,8 +51,11 @@ export const demoStandIns: StandIns = {
     const { createScaleSim } = await import('@/platform/sim')
     const sim = createScaleSim({ promptFrame: config.scalePromptFrame, notifyIntervalMs: SIM_NOTIFY_INTERVAL_MS })
     window.scaleSim = sim.control
+    // The panel is a tool beside the app: it comes once the first screen has been drawn.
     if (query.get('simPanel') !== '0') {
-      void import('../simPanel').then((m) => m.mountSimPanel(sim.control)).catch((err: unknown) => log.warn('simulator panel not shown', err))
+      whenIdle(() => {
+        import('../simPanel').then((m) => m.mountSimPanel(sim.control)).catch((err: unknown) => log.warn('simulator panel not shown', err))
+      }, 2000)
     }
     return { ble: sim.ble, location: sim.location, permissions: sim.permissions }
   },

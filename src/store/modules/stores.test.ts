@@ -181,6 +181,19 @@ describe('user store', () => {
     expect(mem.platform.storage.has(ADVS_KEY)).toBe(false)
   })
 
+  // Their code loads on the first call; a build without service addresses takes the no-answer path.
+  it('runs the identity actions on its own fields once their code has loaded', async () => {
+    const user = useUserStore()
+    await Promise.all([user.autoLogin({ failMsg: 'no identity' }), user.autoLogin({ failMsg: 'no identity' })])
+    expect(mem.ui.events.filter((e) => e.kind === 'toast')).toEqual([
+      { kind: 'toast', title: 'no identity', icon: 'success' },
+      { kind: 'toast', title: 'no identity', icon: 'success' },
+    ])
+    await expect(user.reg({ name: 'x', phone: '1', pwd: 'p', reg_code: 'c' })).resolves.toMatchObject({ msg: '注册失败' })
+    await expect(user.login({ userName: '555', userPwd: 'pw' })).rejects.toBeDefined()
+    expect([user.phone, user.pwd]).toEqual(['', ''])
+  })
+
   it('starts in the foreground and only the screens change it', () => {
     expect(getters.sd_foreground).toBe(true)
     useUserStore().SET_FOREGROUND(false)

@@ -4,7 +4,8 @@ import { platform } from '@/platform'
 import { log } from '@/utils/log'
 import { createQueue } from '@/utils/queue'
 import type { AdvEntry } from './builtinAdvs'
-import { identityActions, urlKeys } from './userIdentity'
+import type { IdentityActions } from './userIdentity'
+import { urlKeys } from './identityKeys'
 import { config } from '@/config'
 
 export const PASSWORD_KEY = 'serial_detect_cache_password'
@@ -171,5 +172,18 @@ export const useUserStore = defineStore('user', () => {
     clearIdentity,
     eraseAll,
   }
-  return { ...fields, ...identityActions(fields) }
+  // The identity actions and the service clients behind them load on their first call (the menu
+  // makes it once it can be tapped), so none of them is in the code the first screen waits for.
+  let actions: Promise<IdentityActions> | undefined
+  const loadActions = () => (actions ??= import('./userIdentity').then((m) => m.identityActions(fields)))
+  type Args<K extends keyof IdentityActions> = Parameters<IdentityActions[K]>
+  return {
+    ...fields,
+    autoLogin: async (...a: Args<'autoLogin'>) => (await loadActions()).autoLogin(...a),
+    creatAnonymous: async (...a: Args<'creatAnonymous'>) => (await loadActions()).creatAnonymous(...a),
+    anonymousLogin: async () => (await loadActions()).anonymousLogin(),
+    initAdvs: async () => (await loadActions()).initAdvs(),
+    login: async (...a: Args<'login'>) => (await loadActions()).login(...a),
+    reg: async (...a: Args<'reg'>) => (await loadActions()).reg(...a),
+  }
 })

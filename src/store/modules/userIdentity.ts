@@ -12,6 +12,7 @@ import * as services from '@/services'
 import { encipher } from '@/services/cipher'
 import type { AdvEntry } from './builtinAdvs'
 import { isMap, fieldText } from '@/services/fields'
+import { urlKeys } from './identityKeys'
 
 /** What the actions need of the store. */
 export interface IdentityFields {
@@ -62,10 +63,7 @@ export const AUTH_FAILED_TEXT = '认证无效'
 export const REG_FAILED_TEXT = '注册失败'
 export const UNKNOWN_CLIENT = -98
 
-/** Storage keys of the anonymous credentials, tied to the app service's address. */
-export function urlKeys(appServiceUrl: string): { id: string; secret: string } {
-  return { id: `url_${appServiceUrl}_client_id`, secret: `url_${appServiceUrl}_client_secret` }
-}
+export { urlKeys }
 
 const asAnswer = (v: unknown): Answer | null => (isMap(v) ? v : null)
 
@@ -232,3 +230,5 @@ export function identityActions(store: IdentityFields, deps: IdentityDeps = defa
 
   return { autoLogin, creatAnonymous, anonymousLogin, initAdvs, login, reg }
 }
+
+export type IdentityActions = ReturnType<typeof identityActions>
