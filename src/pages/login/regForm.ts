@@ -6,6 +6,7 @@ import { readonly, ref } from 'vue'
 import type { Ui } from '@/platform/types'
 import { log } from '@/utils/log'
 import { isMap } from '@/services/fields'
+import { REG_FAILED_TEXT } from '@/store/modules/userIdentity'
 
 export interface RegFields {
   name: string
@@ -45,10 +46,8 @@ export interface RegSubmitDeps {
   setTimer?: (run: () => void, ms: number) => unknown
 }
 
-export const REG_FAILED = '注册失败'
-
 /** The answer's message, or the failure text when it has none to show. */
-const messageOf = (answer: unknown): string => (isMap(answer) && typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : REG_FAILED)
+const messageOf = (answer: unknown): string => (isMap(answer) && typeof answer.msg === 'string' && answer.msg.trim() !== '' ? answer.msg : REG_FAILED_TEXT)
 
 /** Submits the form at most once at a time; `busy` tells (reactively) whether a registration is under way. */
 export function createRegSubmit(deps: RegSubmitDeps) {
@@ -66,7 +65,7 @@ export function createRegSubmit(deps: RegSubmitDeps) {
       answer = await deps.reg({ ...form })
     } catch (err) {
       log.warn('registration failed', err)
-      answer = { msg: REG_FAILED }
+      answer = { msg: REG_FAILED_TEXT }
     } finally {
       busy.value = false
     }
