@@ -16,7 +16,7 @@ describe('general web page', () => {
     ['an empty url', { url: '' }, { kind: 'none' }, 1000],
     ['a javascript: url', { url: 'javascript:alert(1)' }, { kind: 'none' }, 1000],
     ['an http page elsewhere', { url: 'http://shop.example.com/' }, { kind: 'none' }, 1000],
-    ['a store link', { url: 'market://details?id=x' }, { kind: 'system', url: 'market://details?id=x' }, null],
+    ['a store link', { url: 'market://details?id=x' }, { kind: 'system', url: 'market://details?id=x' }, 1000],
     ['the own privacy policy', { url: '/hybrid/html/privacy/ja.html' }, { kind: 'own', url: '/hybrid/html/privacy/ja.html' }, null],
     ['another relative path', { url: '/hybrid/html/other.html' }, { kind: 'none' }, 1000],
   ])('shows %s as planned', (_name, query, plan, returnAfterMs) => {

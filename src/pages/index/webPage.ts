@@ -33,7 +33,8 @@ export function webPageSetup(query: Record<string, unknown>): WebPageSetup {
   const isNotFull = notFull !== undefined && notFull !== null && Number(notFull) !== 0
   const url = typeof raw === 'string' ? raw : ''
   const plan = planFor(url)
-  const returnAfterMs = plan.kind === 'none' ? 1000 : url.includes('jump-mp.html') ? 5000 : null
+  // No address, or one the system's handler takes over: nothing to show here, so back soon.
+  const returnAfterMs = plan.kind === 'none' || plan.kind === 'system' ? 1000 : url.includes('jump-mp.html') ? 5000 : null
   return { plan, isNotFull, returnAfterMs }
 }
 
