@@ -5,7 +5,6 @@ import { assertPlainName } from '../fileNames'
 import { APP_FILES_DIRECTORY } from './files'
 import { config } from '@/config'
 import { log } from '@/utils/log'
-import { bytesToBase64 } from '@/export/base64'
 
 /** Thrown when an answer is longer than the caller allows; it counts as no answer. */
 export class TooLargeError extends Error {
@@ -225,31 +224,22 @@ async function fetchRequest(o: HttpRequest): Promise<HttpResponse> {
   })
 }
 
-async function fetchDownload({ url, fileName, timeoutMs = config.networkTimeoutMs, maxBytes }: HttpDownload): Promise<{ status: number; uri: string }> {
+async function fetchDownload({ url, timeoutMs = config.networkTimeoutMs, maxBytes }: HttpDownload): Promise<{ status: number; uri: string }> {
   return withTimeout(timeoutMs, async (signal) => {
     const res = await fetch(url, { signal })
     if (res.status !== 200) {
       await res.body?.cancel().catch(() => undefined)
       return { status: res.status, uri: '' }
     }
-    let bytes: Uint8Array
     try {
-      bytes = await readLimited(res, maxBytes)
+      await readLimited(res, maxBytes)
     } catch (err) {
       if (err instanceof TooLargeError) return { status: 200, uri: '' }
       throw err
     }
-    // A browser has no app directory: the checked file stays in its HTTP cache under its own address.
-    if (Capacitor.getPlatform() === 'web') return { status: 200, uri: url }
-    try {
-      const safe = fileName.replace(/[^A-Za-z0-9._-]/g, '_')
-      assertPlainName(safe)
-      const written = await Filesystem.writeFile({ path: `${MEDIA_DIR}/${safe}`, data: bytesToBase64(bytes), directory: APP_FILES_DIRECTORY, recursive: true })
-      return { status: 200, uri: Capacitor.convertFileSrc(written.uri) }
-    } catch (err) {
-      log.warn('media file not kept', err)
-      return { status: 200, uri: '' }
-    }
+    // Only a browser takes this path (phones take the native one) and it has no app directory:
+    // the checked file stays in its HTTP cache under its own address.
+    return { status: 200, uri: url }
   })
 }
 
