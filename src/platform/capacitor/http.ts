@@ -2,7 +2,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { HttpClient, HttpDownload, HttpRequest, HttpResponse } from '../types'
 import { assertPlainName } from '../fileNames'
-import { APP_FILES_DIRECTORY } from './files'
+import { APP_FILES_DIRECTORY, MEDIA_DIR } from './files'
 import { config } from '@/config'
 import { log } from '@/utils/log'
 
@@ -96,8 +96,7 @@ function parseBody(text: string): unknown {
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength
 
-/** Sub-folder of the app's storage that sponsored media are kept in. */
-export const MEDIA_DIR = 'media'
+export { MEDIA_DIR }
 
 /** The native stack sends text bodies as they stand; the same text the browser path sends. */
 function bodyText(data: unknown): string | undefined {
