@@ -26,11 +26,16 @@ function withQuery(url: string, data: unknown): string {
   return q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url
 }
 
+/** Whether the answer's Content-Length already says it is longer than `limit`. */
+function declaredLonger(contentLength: string | null | undefined, limit: number): boolean {
+  const declared = Number(contentLength ?? '')
+  return Number.isFinite(declared) && declared > limit
+}
+
 /** Reads the whole body, refusing it as soon as it grows past `limit` bytes. */
 async function readLimited(res: Response, limit: number | undefined): Promise<Uint8Array> {
   if (limit === undefined) return new Uint8Array(await res.arrayBuffer())
-  const declared = Number(res.headers.get('content-length') ?? '')
-  if (Number.isFinite(declared) && declared > limit) {
+  if (declaredLonger(res.headers.get('content-length'), limit)) {
     await res.body?.cancel().catch(() => undefined)
     throw new TooLargeError(limit)
   }
@@ -159,10 +164,7 @@ async function nativeRequest(http: NativeHttp, o: HttpRequest): Promise<HttpResp
   const raw: unknown = res.data
   // A JSON answer comes back already decoded, whatever type was asked for.
   const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : JSON.stringify(raw)
-  if (maxBytes !== undefined) {
-    const declared = Number(headers['content-length'] ?? '')
-    if ((Number.isFinite(declared) && declared > maxBytes) || utf8Length(text) > maxBytes) throw new TooLargeError(maxBytes)
-  }
+  if (maxBytes !== undefined && (declaredLonger(headers['content-length'], maxBytes) || utf8Length(text) > maxBytes)) throw new TooLargeError(maxBytes)
   return { status: res.status, headers, data: typeof raw === 'string' ? parseBody(raw) : (raw ?? '') }
 }
 
