@@ -5,13 +5,11 @@
 import { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import type { Sheet } from '../src/export/sheet'
-import { BODY_STYLE, HEADER_STYLE, PT_PER_PX, columnWidths, rowHeightPx } from '../src/export/workbook'
+import { BODY_STYLE, HEADER_STYLE, PT_PER_PX, columnWidths, isEmpty, rowHeightPx } from '../src/export/workbook'
 
-type Value = Sheet['data'][number][number]
 // The app's styles are plain objects that both writers read alike (a text number format here).
 const HEADER = HEADER_STYLE as Partial<ExcelJS.Style>
 const BODY = BODY_STYLE as Partial<ExcelJS.Style>
-const isEmpty = (v: Value) => v === null || v === undefined || (typeof v === 'number' && !Number.isFinite(v))
 
 export async function exceljsWorkbook(sheets: readonly { sheet: Sheet; name: string }[]): Promise<Uint8Array> {
   const chunks: Buffer[] = []

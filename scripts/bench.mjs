@@ -2,9 +2,9 @@
 // every benchmark in bench/.
 import { spawnSync } from 'node:child_process'
 import { buildApp } from './build.mjs'
-import { freePort } from './ports.mjs'
+import { runServicesPort } from './demoEnv.mjs'
 
-const servicesPort = process.env.DEMO_SERVICES_PORT ? Number(process.env.DEMO_SERVICES_PORT) : await freePort()
+const servicesPort = await runServicesPort()
 buildApp({ quiet: true, servicesPort })
 const r = spawnSync('npx', ['tsx', 'bench/run.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',

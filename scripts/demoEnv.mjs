@@ -1,6 +1,15 @@
 // Build settings that point the app at the demo services on loopback. Used by `npm start`, the
 // browser tests and the benchmarks; a release build gets its settings from the environment instead.
-export const DEMO_SERVICES_PORT = Number(process.env.DEMO_SERVICES_PORT ?? 8787)
+import { freePort } from './ports.mjs'
+
+/** Where the demo services listen when nobody chooses a port. */
+export const DEFAULT_DEMO_SERVICES_PORT = 8787
+export const DEMO_SERVICES_PORT = Number(process.env.DEMO_SERVICES_PORT ?? DEFAULT_DEMO_SERVICES_PORT)
+
+/** A test or benchmark run's services port: the one chosen in DEMO_SERVICES_PORT, else a free one. */
+export async function runServicesPort() {
+  return process.env.DEMO_SERVICES_PORT ? Number(process.env.DEMO_SERVICES_PORT) : await freePort()
+}
 
 export function demoEnv(port = DEMO_SERVICES_PORT) {
   const base = `http://127.0.0.1:${port}`

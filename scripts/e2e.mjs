@@ -5,9 +5,8 @@ import { spawn } from 'node:child_process'
 import { createServer } from 'node:http'
 import { findChromium } from './chromium.mjs'
 import { buildApp } from './build.mjs'
-import { freePort, portTaken } from './ports.mjs'
-
-const DEFAULT_PORT = 8787
+import { DEFAULT_DEMO_SERVICES_PORT as DEFAULT_PORT, runServicesPort } from './demoEnv.mjs'
+import { portTaken } from './ports.mjs'
 
 /** Answers the health check as the demo services do, and counts every request it gets. */
 async function strayWatch() {
@@ -24,7 +23,7 @@ async function strayWatch() {
 }
 
 const chromiumPath = findChromium({ install: true })
-const servicesPort = process.env.DEMO_SERVICES_PORT ? Number(process.env.DEMO_SERVICES_PORT) : await freePort()
+const servicesPort = await runServicesPort()
 buildApp({ quiet: true, servicesPort })
 const watch = servicesPort === DEFAULT_PORT ? null : await strayWatch()
 const status = await new Promise((resolve) => {

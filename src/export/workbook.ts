@@ -41,7 +41,7 @@ export const BODY_STYLE: Partial<Style> = { ...common, font: font('FF000000') }
 const ROW_STYLE: Partial<Style> = {}
 
 /** Values that make no cell; a non-finite number has no cell form (and JSON turns it into null). */
-const isEmpty = (v: SheetValue): v is null | undefined => v === null || v === undefined || (typeof v === 'number' && !Number.isFinite(v))
+export const isEmpty = (v: SheetValue): v is null | undefined => v === null || v === undefined || (typeof v === 'number' && !Number.isFinite(v))
 
 /** Width a value asks for: 10 when empty, double for text starting beyond Latin-1, else its length. */
 function valueWidth(v: SheetValue): number {

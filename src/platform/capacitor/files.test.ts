@@ -50,7 +50,7 @@ describe('files on a phone', () => {
   it('removes a downloaded media file from the media folder, where the downloads are kept', async () => {
     const { fs, calls } = fakeFs()
     await createCapacitorFiles({ fs, native: true }).removeMedia({ fileName: 'adv_3_1a2b.mp4' })
-    expect(calls).toEqual([{ delete: { path: 'media/adv_3_1a2b.mp4', directory: Directory.Data } }])
+    expect(calls).toEqual([{ delete: { path: 'media/adv_3_1a2b.mp4', directory: Directory.LibraryNoCloud } }])
     await expect(createCapacitorFiles({ fs, native: true }).removeMedia({ fileName: '../exports/a.xlsx' })).rejects.toThrow()
   })
 

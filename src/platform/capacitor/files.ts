@@ -72,7 +72,7 @@ export function createCapacitorFiles(o: CapacitorFilesOptions = {}): Files {
     async removeMedia({ fileName }) {
       assertPlainName(fileName)
       // A browser keeps no media files of its own: downloads stay in its HTTP cache.
-      if (native) await fs.deleteFile({ path: `${MEDIA_DIR}/${fileName}`, directory: Directory.Data })
+      if (native) await fs.deleteFile({ path: `${MEDIA_DIR}/${fileName}`, directory: APP_FILES_DIRECTORY })
     },
   }
 }

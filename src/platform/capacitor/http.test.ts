@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { createHttpClient, MEDIA_DIR, TooLargeError } from './http'
 import { Directory } from '@capacitor/filesystem'
 import { nativePathDouble } from './testing'
+import { createCapacitorFiles } from './files'
 import { useDemo } from '@/services/testing'
 
 const demo = useDemo()
@@ -59,6 +60,16 @@ describe('the native path', () => {
       readTimeout: 4000,
     })
     expect(demo.requests('/org/app/common/data/export').at(-1)?.fields).toEqual({ a: 1 })
+  })
+
+  it('keeps a download where the media clean-up removes it from', async () => {
+    await expect(client.download({ url: `${demo.url}/media/clip-a.mp4`, fileName: 'c.mp4' })).resolves.toMatchObject({ status: 200 })
+    expect(onDisk(Directory.LibraryNoCloud)).toContain('c.mp4')
+    const unused = () => Promise.reject(new Error('not used by the clean-up'))
+    await createCapacitorFiles({ fs: { deleteFile: (o) => native.fs.deleteFile(o), writeFile: unused, readdir: unused }, native: true }).removeMedia({
+      fileName: 'c.mp4',
+    })
+    expect(onDisk(Directory.LibraryNoCloud)).not.toContain('c.mp4')
   })
 
   it('gives the answer headers with lower-case names, as the browser path does', async () => {

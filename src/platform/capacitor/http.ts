@@ -2,10 +2,9 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem'
 import type { HttpClient, HttpDownload, HttpRequest, HttpResponse } from '../types'
 import { assertPlainName } from '../fileNames'
-import { APP_FILES_DIRECTORY } from './files'
+import { APP_FILES_DIRECTORY, MEDIA_DIR } from './files'
 import { config } from '@/config'
 import { log } from '@/utils/log'
-import { bytesToBase64 } from '@/export/base64'
 
 /** Thrown when an answer is longer than the caller allows; it counts as no answer. */
 export class TooLargeError extends Error {
@@ -27,11 +26,16 @@ function withQuery(url: string, data: unknown): string {
   return q ? `${url}${url.includes('?') ? '&' : '?'}${q}` : url
 }
 
+/** Whether the answer's Content-Length already says it is longer than `limit`. */
+function declaredLonger(contentLength: string | null | undefined, limit: number): boolean {
+  const declared = Number(contentLength ?? '')
+  return Number.isFinite(declared) && declared > limit
+}
+
 /** Reads the whole body, refusing it as soon as it grows past `limit` bytes. */
 async function readLimited(res: Response, limit: number | undefined): Promise<Uint8Array> {
   if (limit === undefined) return new Uint8Array(await res.arrayBuffer())
-  const declared = Number(res.headers.get('content-length') ?? '')
-  if (Number.isFinite(declared) && declared > limit) {
+  if (declaredLonger(res.headers.get('content-length'), limit)) {
     await res.body?.cancel().catch(() => undefined)
     throw new TooLargeError(limit)
   }
@@ -97,8 +101,7 @@ function parseBody(text: string): unknown {
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength
 
-/** Sub-folder of the app's storage that sponsored media are kept in. */
-export const MEDIA_DIR = 'media'
+export { MEDIA_DIR }
 
 /** The native stack sends text bodies as they stand; the same text the browser path sends. */
 function bodyText(data: unknown): string | undefined {
@@ -161,10 +164,7 @@ async function nativeRequest(http: NativeHttp, o: HttpRequest): Promise<HttpResp
   const raw: unknown = res.data
   // A JSON answer comes back already decoded, whatever type was asked for.
   const text = typeof raw === 'string' ? raw : raw === undefined || raw === null ? '' : JSON.stringify(raw)
-  if (maxBytes !== undefined) {
-    const declared = Number(headers['content-length'] ?? '')
-    if ((Number.isFinite(declared) && declared > maxBytes) || utf8Length(text) > maxBytes) throw new TooLargeError(maxBytes)
-  }
+  if (maxBytes !== undefined && (declaredLonger(headers['content-length'], maxBytes) || utf8Length(text) > maxBytes)) throw new TooLargeError(maxBytes)
   return { status: res.status, headers, data: typeof raw === 'string' ? parseBody(raw) : (raw ?? '') }
 }
 
@@ -225,31 +225,22 @@ async function fetchRequest(o: HttpRequest): Promise<HttpResponse> {
   })
 }
 
-async function fetchDownload({ url, fileName, timeoutMs = config.networkTimeoutMs, maxBytes }: HttpDownload): Promise<{ status: number; uri: string }> {
+async function fetchDownload({ url, timeoutMs = config.networkTimeoutMs, maxBytes }: HttpDownload): Promise<{ status: number; uri: string }> {
   return withTimeout(timeoutMs, async (signal) => {
     const res = await fetch(url, { signal })
     if (res.status !== 200) {
       await res.body?.cancel().catch(() => undefined)
       return { status: res.status, uri: '' }
     }
-    let bytes: Uint8Array
     try {
-      bytes = await readLimited(res, maxBytes)
+      await readLimited(res, maxBytes)
     } catch (err) {
       if (err instanceof TooLargeError) return { status: 200, uri: '' }
       throw err
     }
-    // A browser has no app directory: the checked file stays in its HTTP cache under its own address.
-    if (Capacitor.getPlatform() === 'web') return { status: 200, uri: url }
-    try {
-      const safe = fileName.replace(/[^A-Za-z0-9._-]/g, '_')
-      assertPlainName(safe)
-      const written = await Filesystem.writeFile({ path: `${MEDIA_DIR}/${safe}`, data: bytesToBase64(bytes), directory: APP_FILES_DIRECTORY, recursive: true })
-      return { status: 200, uri: Capacitor.convertFileSrc(written.uri) }
-    } catch (err) {
-      log.warn('media file not kept', err)
-      return { status: 200, uri: '' }
-    }
+    // Only a browser takes this path (phones take the native one) and it has no app directory:
+    // the checked file stays in its HTTP cache under its own address.
+    return { status: 200, uri: url }
   })
 }
 
