@@ -16,3 +16,8 @@ export const catalogueTable: Record<string, CatalogueEntry> = {
   ja: { tag: 'ja', load: () => import('./ja') },
   fil: { tag: 'fil', load: () => import('./fil') },
 }
+
+/** The entry of `locale`, or undefined when it has none (names such as "toString" included). */
+export function catalogueOf(locale: string): CatalogueEntry | undefined {
+  return Object.hasOwn(catalogueTable, locale) ? catalogueTable[locale] : undefined
+}

@@ -1,6 +1,6 @@
 /** The one translator of the app, shared by screens and by core modules through `t`. */
 import { createI18n, type MessageResolver, type PathValue } from 'vue-i18n'
-import { catalogueTable } from './catalogueTable'
+import { catalogueOf } from './catalogueTable'
 import { compileMessage } from './messageFormat'
 import { applyPageLanguage } from './pageLanguage'
 import en from './en'
@@ -60,7 +60,7 @@ const loading = new Map<string, Promise<void>>()
 
 /** Settles once the catalogue of `locale` is in (at once for English and locales without one). */
 export function loadCatalogue(locale: string): Promise<void> {
-  const load = Object.hasOwn(catalogueTable, locale) ? catalogueTable[locale]?.load : undefined
+  const load = catalogueOf(locale)?.load
   if (!load) return Promise.resolve()
   let done = loading.get(locale)
   if (!done) {

@@ -3,11 +3,11 @@
  * voice: a locale whose catalogue is the English one (German, French, ...) or that has no
  * catalogue shows English texts and is tagged "en". Every language here runs left to right.
  */
-import { catalogueTable } from './catalogueTable'
+import { catalogueOf } from './catalogueTable'
 
 /** The language tag of the texts that `locale` shows. */
 export function pageLanguage(locale: string): string {
-  return (Object.hasOwn(catalogueTable, locale) ? catalogueTable[locale]?.tag : undefined) ?? 'en'
+  return catalogueOf(locale)?.tag ?? 'en'
 }
 
 /** Sets `lang` and `dir` of the page for `locale`; nothing outside a page (Node tests, workers). */

@@ -37,18 +37,14 @@ export interface ServiceContext {
 const NO_IDENTITY: RequestIdentity = { sd_userId: '', sd_session: '', mp_userId: '', mp_session: '' }
 
 /** Until start-up provides the real one: no identity, nothing to reset, no report. */
-export function detachedContext(): ServiceContext {
-  return {
-    identity: () => ({ ...NO_IDENTITY }),
-    ready: () => Promise.resolve(),
-    clearIdentity: () => undefined,
-    eraseAll: () => Promise.resolve(),
-    currentScale: () => null,
-    inForeground: () => false,
-  }
+let current: ServiceContext = {
+  identity: () => ({ ...NO_IDENTITY }),
+  ready: () => Promise.resolve(),
+  clearIdentity: () => undefined,
+  eraseAll: () => Promise.resolve(),
+  currentScale: () => null,
+  inForeground: () => false,
 }
-
-let current: ServiceContext = detachedContext()
 
 /** Installs the context the configured clients read from. */
 export function provideServiceContext(context: ServiceContext): void {

@@ -1,10 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import fc from 'fast-check'
 import { createHttpClient } from '@/platform/capacitor/http'
-import { createSignedApi } from './signedApi'
 import { AdvListUnchanged, downloadedFileName, getAdvList, mediaFileName, type AdvEntry, type SponsoredDeps } from './sponsored'
 import type { ReportValues } from './usageReport'
-import { DEMO_APP, useDemo } from './testing'
+import { demoSignedApi, useDemo } from './testing'
 
 const demo = useDemo()
 const http = createHttpClient()
@@ -14,15 +13,7 @@ const LIST = '/api/advertising/list'
 function deps(o: Partial<SponsoredDeps> = {}) {
   const reports: ReportValues[] = []
   const removed: string[] = []
-  const api = createSignedApi({
-    http: () => http,
-    baseUrl: demo.url,
-    appId: DEMO_APP.appId,
-    appSecret: DEMO_APP.appSecret,
-    identity: () => ({ sd_userId: '', sd_session: '', mp_userId: '', mp_session: '' }),
-    displayLocale: () => 'en',
-    systemLanguage: () => 'en-US',
-  })
+  const api = demoSignedApi(demo)
   const d: SponsoredDeps = {
     getLocationInfo: () => Promise.resolve({ country: 'Germany', lat_lng: '48.14,11.58', city: 'BavariaMunich' }),
     deviceId: () => 'phone-1',
@@ -106,15 +97,7 @@ describe('refreshing the sponsored list', () => {
 
   it('leaves the cached list alone when the list request times out', async () => {
     demo.faults.set(LIST, { delayMs: 3000 }, { times: 1 })
-    const api = createSignedApi({
-      http: () => http,
-      baseUrl: demo.url,
-      appId: DEMO_APP.appId,
-      appSecret: DEMO_APP.appSecret,
-      identity: () => ({ sd_userId: '', sd_session: '', mp_userId: '', mp_session: '' }),
-      displayLocale: () => 'en',
-      systemLanguage: () => 'en-US',
-    })
+    const api = demoSignedApi(demo)
     api.config.timeout = 200
     const { d } = deps({ post: (path, data) => api.post(path, data) })
     await expect(getAdvList([entry(1)], d)).rejects.toBeInstanceOf(AdvListUnchanged)

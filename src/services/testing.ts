@@ -1,6 +1,8 @@
 /** Test helpers: the demo services on a free loopback port, typed for the request-layer tests. */
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startDemoServices, type Demo } from '../../dev/services/server.mjs'
+import { createHttpClient } from '@/platform/capacitor/http'
+import { createSignedApi, type SignedApiDeps } from './signedApi'
 
 export type { Demo, DemoFault, SeenRequest } from '../../dev/services/server.mjs'
 
@@ -19,4 +21,19 @@ export function useDemo(o: Partial<typeof DEMO_APP> & { weatherKey?: string } = 
   afterAll(() => demo.server.close())
   beforeEach(() => demo.faults.clear())
   return demo
+}
+
+/** A signed client for the demo app service as the test app, signed in as nobody, in English. */
+export function demoSignedApi(demo: Demo, o: Partial<SignedApiDeps> = {}) {
+  const http = createHttpClient()
+  return createSignedApi({
+    http: () => http,
+    baseUrl: demo.url,
+    appId: DEMO_APP.appId,
+    appSecret: DEMO_APP.appSecret,
+    identity: () => ({ sd_userId: '', sd_session: '', mp_userId: '', mp_session: '' }),
+    displayLocale: () => 'en',
+    systemLanguage: () => 'en-US',
+    ...o,
+  })
 }

@@ -9,6 +9,7 @@ import {
   SAMPLE_COLUMNS,
   deleteSamples,
   deleteSessionRow,
+  finishStatements,
   num,
   sampleInserts,
   type FlowSample,
@@ -64,7 +65,8 @@ export async function recoverCutOffSessions(db: Pick<SqliteService, 'select' | '
     if (id === null) continue
     const last = num(row.last)
     if (num(row.samples) && last !== null) {
-      statements.push({ sql: 'update test_session_info set status=1, dur=? where _id=?', values: [last + (num(row.period) ?? 1), id] })
+      // Its samples are all stored already: finishing it is the update of its row alone.
+      statements.push(...finishStatements(id, [], last + (num(row.period) ?? 1)))
       result.saved++
     } else {
       statements.push(deleteSamples(id), deleteSessionRow(id))

@@ -176,14 +176,16 @@ export const useUserStore = defineStore('user', () => {
   // makes it once it can be tapped), so none of them is in the code the first screen waits for.
   let actions: Promise<IdentityActions> | undefined
   const loadActions = () => (actions ??= import('./userIdentity').then((m) => m.identityActions(fields)))
-  type Args<K extends keyof IdentityActions> = Parameters<IdentityActions[K]>
+  /** An action that loads the rest on its first call and then forwards to it. */
+  const lazy = <K extends keyof IdentityActions>(name: K) =>
+    (async (...a: unknown[]) => ((await loadActions())[name] as (...args: unknown[]) => Promise<unknown>)(...a)) as IdentityActions[K]
   return {
     ...fields,
-    autoLogin: async (...a: Args<'autoLogin'>) => (await loadActions()).autoLogin(...a),
-    creatAnonymous: async (...a: Args<'creatAnonymous'>) => (await loadActions()).creatAnonymous(...a),
-    anonymousLogin: async () => (await loadActions()).anonymousLogin(),
-    initAdvs: async () => (await loadActions()).initAdvs(),
-    login: async (...a: Args<'login'>) => (await loadActions()).login(...a),
-    reg: async (...a: Args<'reg'>) => (await loadActions()).reg(...a),
+    autoLogin: lazy('autoLogin'),
+    creatAnonymous: lazy('creatAnonymous'),
+    anonymousLogin: lazy('anonymousLogin'),
+    initAdvs: lazy('initAdvs'),
+    login: lazy('login'),
+    reg: lazy('reg'),
   }
 })

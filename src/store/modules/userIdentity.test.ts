@@ -4,10 +4,9 @@ import fc from 'fast-check'
 import { createHttpClient } from '@/platform/capacitor/http'
 import { createMemorySecureStorage, createMemoryStorage, createRecordingUi } from '@/platform/memory'
 import { createRegionalApi } from '@/services/regionalApi'
-import { createSignedApi } from '@/services/signedApi'
 import { getAdvList } from '@/services/sponsored'
 import { encipher } from '@/services/cipher'
-import { DEMO_APP, useDemo } from '@/services/testing'
+import { DEMO_APP, demoSignedApi, useDemo } from '@/services/testing'
 import type { AdvEntry } from './builtinAdvs'
 import { AUTH_FAILED_TEXT, identityActions, urlKeys, type IdentityFields, type IdentityServices } from './userIdentity'
 
@@ -247,15 +246,7 @@ describe('the cached sponsored list over the app service', () => {
 
   /** The real refresh over the demo app service, as the store calls it. */
   function withRefresh(removed: string[] = []) {
-    const signed = createSignedApi({
-      http: () => http,
-      baseUrl: demo.url,
-      appId: DEMO_APP.appId,
-      appSecret: DEMO_APP.appSecret,
-      identity: () => ({ sd_userId: '', sd_session: '', mp_userId: '', mp_session: '' }),
-      displayLocale: () => 'en',
-      systemLanguage: () => 'en-US',
-    })
+    const signed = demoSignedApi(demo)
     signed.config.timeout = 300
     return setup({
       services: {
