@@ -1,21 +1,12 @@
 /** The screens and popups of the accessibility checks, each reached as a person reaches it. */
 import type { Page } from 'playwright-core'
-import { newContext, openApp, settled } from './harness'
+import { connectedScale, newContext, openApp, settled, shortReport, type SimWindow } from './harness'
 import { servicesUrl } from './contentHelpers'
 
 export const PORTRAIT = { width: 390, height: 844 }
 export const LANDSCAPE = { width: 844, height: 390 }
 
-type Sim = {
-  scaleSim: {
-    addConnectableScale(o: object): string
-    addBroadcastScale(o: object): string
-    setGrams(id: string, g: number): void
-    notify(id: string, hex: string): void
-    scales(): { deviceId: string; notifying: boolean }[]
-  }
-  brimo: { showSponsored(): void; flowBench(): Promise<unknown> }
-}
+type Sim = SimWindow & { brimo: { showSponsored(): void; flowBench(): Promise<unknown> } }
 
 /** Opens a screen's address in a fresh window, with its stored entries in place. */
 export async function openScreen(s: Screen, o: { locale?: string } = {}): Promise<Page> {
@@ -49,20 +40,9 @@ export interface Screen {
   then?: (page: Page) => Promise<void>
 }
 
-async function connectable(page: Page, name: string, o: object = {}): Promise<string> {
-  await page.waitForFunction(() => 'scaleSim' in window)
-  const id = await page.evaluate((opts) => (window as unknown as Sim).scaleSim.addConnectableScale(opts), { name, ...o })
-  await page.waitForFunction((i) => (window as unknown as Sim).scaleSim.scales().some((s) => s.deviceId === i && s.notifying), id, { timeout: 15_000 })
-  return id
-}
+const connectable = (page: Page, name: string, o: object = {}) => connectedScale(page, { name, ...o }, 15_000)
 
 const grams = (page: Page, id: string, g: number) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.setGrams(i, v), [id, g] as const)
-
-/** One weight report of whole grams from a short-frame connectable scale. */
-async function report(page: Page, id: string, g: number): Promise<void> {
-  const hex = `${(0x80 | (g >> 8)).toString(16).padStart(2, '0')}${(g & 0xff).toString(16).padStart(2, '0')}0000`
-  await page.evaluate(([i, h]) => (window as unknown as Sim).scaleSim.notify(i, h), [id, hex] as const)
-}
 
 async function bakingWithHistory(page: Page): Promise<void> {
   const scale = await connectable(page, 'panterrix', { decimals: 2 })
@@ -221,7 +201,7 @@ export const screens = (): Screen[] => [
     ready: '[data-test=egg-reading]',
     then: async (page) => {
       const scale = await connectable(page, 'panterrix', { layout: 'short' })
-      for (const g of [64, 70]) await report(page, scale, g)
+      for (const g of [64, 70]) await shortReport(page, scale, g)
       await page.locator('[data-test=egg-row]').nth(1).waitFor()
       await page.locator('[data-test=egg-analysis]').click()
       await page.locator('[data-test=egg-summary]').waitFor()
