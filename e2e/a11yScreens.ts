@@ -1,21 +1,12 @@
 /** The screens and popups of the accessibility checks, each reached as a person reaches it. */
 import type { Page } from 'playwright-core'
-import { newContext, openApp, settled } from './harness'
+import { connectedScale, newContext, openApp, settled, shortReport, type SimWindow } from './harness'
 import { servicesUrl } from './contentHelpers'
 
 export const PORTRAIT = { width: 390, height: 844 }
 export const LANDSCAPE = { width: 844, height: 390 }
 
-type Sim = {
-  scaleSim: {
-    addConnectableScale(o: object): string
-    addBroadcastScale(o: object): string
-    setGrams(id: string, g: number): void
-    notify(id: string, hex: string): void
-    scales(): { deviceId: string; notifying: boolean }[]
-  }
-  brimo: { showSponsored(): void; flowBench(): Promise<unknown> }
-}
+type Sim = SimWindow & { brimo: { showSponsored(): void; flowBench(): Promise<unknown> } }
 
 /** Opens a screen's address in a fresh window, with its stored entries in place. */
 export async function openScreen(s: Screen, o: { locale?: string } = {}): Promise<Page> {
@@ -49,20 +40,9 @@ export interface Screen {
   then?: (page: Page) => Promise<void>
 }
 
-async function connectable(page: Page, name: string, o: object = {}): Promise<string> {
-  await page.waitForFunction(() => 'scaleSim' in window)
-  const id = await page.evaluate((opts) => (window as unknown as Sim).scaleSim.addConnectableScale(opts), { name, ...o })
-  await page.waitForFunction((i) => (window as unknown as Sim).scaleSim.scales().some((s) => s.deviceId === i && s.notifying), id, { timeout: 15_000 })
-  return id
-}
+const connectable = (page: Page, name: string, o: object = {}) => connectedScale(page, { name, ...o }, 15_000)
 
 const grams = (page: Page, id: string, g: number) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.setGrams(i, v), [id, g] as const)
-
-/** One weight report of whole grams from a short-frame connectable scale. */
-async function report(page: Page, id: string, g: number): Promise<void> {
-  const hex = `${(0x80 | (g >> 8)).toString(16).padStart(2, '0')}${(g & 0xff).toString(16).padStart(2, '0')}0000`
-  await page.evaluate(([i, h]) => (window as unknown as Sim).scaleSim.notify(i, h), [id, hex] as const)
-}
 
 async function bakingWithHistory(page: Page): Promise<void> {
   const scale = await connectable(page, 'panterrix', { decimals: 2 })
@@ -95,9 +75,7 @@ async function storedShot(page: Page): Promise<void> {
 
 /** A shot under way on the live screen, paused or running. */
 async function recording(page: Page, paused: boolean): Promise<void> {
-  await page.setViewportSize(LANDSCAPE)
-  await page.locator('[data-test=flow-new]').click()
-  await settled(page, '[data-test=flow-header]')
+  await liveChart(page)
   await page.waitForFunction(() => 'scaleSim' in window)
   await page.evaluate(() => {
     const s = (window as unknown as Sim).scaleSim
@@ -111,237 +89,124 @@ async function recording(page: Page, paused: boolean): Promise<void> {
   }
 }
 
-const FLOW_LIST = '/pages_flow/pages/flow/record'
+/** Screens of one family share their address, window and what shows they are up. */
+const family =
+  (base: Omit<Screen, 'name'>) =>
+  (name: string, then?: Screen['then'], more: Partial<Screen> = {}): Screen => ({ ...base, name, ...(then ? { then } : {}), ...more })
+
+const menu = family({ path: '/pages/wechat/menu', ready: '[data-test=menu-grid]' })
+const bigDisplay = family({ path: '/pages/index/index', viewport: LANDSCAPE, ready: '[data-test=big-display]' })
+const baking = family({ path: '/pages/index/index?type=baking', viewport: LANDSCAPE, ready: '[data-test=tare-history]' })
+const egg = family({ path: '/pages/index/egg', ready: '[data-test=egg-reading]' })
+const multiLog = family({ path: '/pages/MultiLog/index', ready: '[data-test=ml-start]' })
+const flowList = family({ path: '/pages_flow/pages/flow/record', ready: '[data-test=flow-empty]' })
+
+/** Clicks `control` and waits for `shown`. */
+const open = (control: string, shown: string) => async (page: Page) => {
+  await page.locator(control).first().click()
+  await page.locator(shown).first().waitFor()
+}
+
+/** MultiLog's scale list with one broadcasting scale in it. */
+async function multiLogScaleList(page: Page): Promise<void> {
+  await page.waitForFunction(() => 'scaleSim' in window)
+  await page.evaluate(() => {
+    const s = (window as unknown as Sim).scaleSim
+    s.setGrams(s.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' }), 12.5)
+  })
+  await page.locator('[data-test=ml-manage]').click()
+  await page.locator('[data-test=scale-list] [data-test=scale-row]').first().waitFor({ timeout: 10_000 })
+}
+
+/** The live chart of a new shot, on its side. */
+async function liveChart(page: Page): Promise<void> {
+  await page.setViewportSize(LANDSCAPE)
+  await page.locator('[data-test=flow-new]').click()
+  await settled(page, '[data-test=flow-header]')
+}
+
+/** The flow list after a shot was stored. */
+async function listWithShot(page: Page): Promise<void> {
+  await storedShot(page)
+  await page.reload()
+  await settled(page, '[data-test=flow-row]')
+}
+
+const product = () => encodeURIComponent(`${servicesUrl()}/pages/product.html?id=101`)
 
 export const screens = (): Screen[] => [
   { name: 'privacy notice', path: '/', os: 'ios', ready: '[data-test=privacy-ack]' },
-  { name: 'menu', path: '/pages/wechat/menu', ready: '[data-test=menu-grid]' },
-  {
-    name: 'ad popup',
-    path: '/pages/wechat/menu',
-    ready: '[data-test=menu-grid]',
-    then: async (page) => {
-      await page.locator('[data-test=menu-tile]').first().click()
-      await page.locator('[data-test=ad-popup] .ad-title').waitFor()
-    },
-  },
+  menu('menu'),
+  menu('ad popup', open('[data-test=menu-tile]', '[data-test=ad-popup] .ad-title')),
   { name: 'about', path: '/pages/about', ready: '[data-test=about]' },
-  { name: 'big display', path: '/pages/index/index', viewport: LANDSCAPE, ready: '[data-test=big-display]' },
-  {
-    name: 'big display, two units',
-    path: '/pages/index/index',
-    viewport: LANDSCAPE,
-    ready: '[data-test=bd-dual]',
-    then: async (page) => {
-      await page.locator('[data-test=bd-dual]').click()
-      await page.locator('[data-test=bd-panel-1]').waitFor()
-    },
-  },
-  {
-    name: 'big display, light',
-    path: '/pages/index/index',
-    viewport: LANDSCAPE,
-    ready: '[data-test=big-display]',
-    then: async (page) => {
-      await page.locator('[data-test=bd-dark]').click()
-      await page.locator('[data-test=big-display][data-scheme=light]').waitFor()
-    },
-  },
-  {
-    name: 'unit picker',
-    path: '/pages/index/index',
-    viewport: LANDSCAPE,
-    ready: '[data-test=big-display]',
-    then: async (page) => {
-      await page.locator('[data-test=bd-panel-0] [data-test=readout-unit]').click()
-      await page.locator('[data-test=unit-option]').first().waitFor()
-    },
-  },
-  {
-    name: 'drawer',
-    path: '/pages/index/index',
-    viewport: LANDSCAPE,
-    ready: '[data-test=big-display]',
-    then: async (page) => {
-      await page.locator('[data-test=bd-menu]').click()
-      await page.locator('[data-test=drawer-version]').waitFor()
-    },
-  },
-  {
-    name: 'language picker',
-    path: '/pages/index/index',
-    viewport: LANDSCAPE,
-    ready: '[data-test=big-display]',
-    then: async (page) => {
-      await page.locator('[data-test=bd-menu]').click()
-      await page.locator('[data-test=drawer-languages]').click()
-      await page.locator('[data-test=language-option]').first().waitFor()
-    },
-  },
-  {
-    name: 'sponsored list',
-    path: '/pages/index/index',
-    viewport: LANDSCAPE,
-    ready: '[data-test=big-display]',
-    then: async (page) => {
-      await page.waitForFunction(() => 'brimo' in window)
-      await page.evaluate(() => (window as unknown as Sim).brimo.showSponsored())
-      await page.locator('[data-test=sponsored-option]').first().waitFor()
-    },
-  },
-  {
-    name: 'overlay, picture without a link',
-    path: '/pages/index/index',
-    viewport: LANDSCAPE,
+  bigDisplay('big display'),
+  bigDisplay('big display, two units', open('[data-test=bd-dual]', '[data-test=bd-panel-1]'), { ready: '[data-test=bd-dual]' }),
+  bigDisplay('big display, light', open('[data-test=bd-dark]', '[data-test=big-display][data-scheme=light]')),
+  bigDisplay('unit picker', open('[data-test=bd-panel-0] [data-test=readout-unit]', '[data-test=unit-option]')),
+  bigDisplay('drawer', open('[data-test=bd-menu]', '[data-test=drawer-version]')),
+  bigDisplay('language picker', async (page) => {
+    await open('[data-test=bd-menu]', '[data-test=drawer-languages]')(page)
+    await open('[data-test=drawer-languages]', '[data-test=language-option]')(page)
+  }),
+  bigDisplay('sponsored list', async (page) => {
+    await page.waitForFunction(() => 'brimo' in window)
+    await page.evaluate(() => (window as unknown as Sim).brimo.showSponsored())
+    await page.locator('[data-test=sponsored-option]').first().waitFor()
+  }),
+  bigDisplay('overlay, picture without a link', (page) => sponsoredOverlay(page, 0), {
     storage: { advs_cache_key: [{ id: 9, ad_title: 'KS-500', ad_title_sub: 'Precise', media_url: '/static/ads/kitchen-scale.png', link_url: '' }] },
-    ready: '[data-test=big-display]',
-    then: (page) => sponsoredOverlay(page, 0),
-  },
-  { name: 'overlay, video', path: '/pages/index/index', viewport: LANDSCAPE, ready: '[data-test=big-display]', then: (page) => sponsoredOverlay(page, 0) },
-  {
-    name: 'baking scale with its history',
-    path: '/pages/index/index?type=baking',
-    viewport: LANDSCAPE,
-    ready: '[data-test=tare-history]',
-    then: bakingWithHistory,
-  },
-  {
-    name: 'baking scale, history closed',
-    path: '/pages/index/index?type=baking',
-    viewport: LANDSCAPE,
-    ready: '[data-test=tare-history]',
-    then: async (page) => {
-      await page.locator('[data-test=bd-history-toggle]').click()
-      await page.locator('[data-test=tare-history]').waitFor({ state: 'detached' })
-    },
-  },
-  {
-    name: 'egg screen with its summary',
-    path: '/pages/index/egg',
-    ready: '[data-test=egg-reading]',
-    then: async (page) => {
-      const scale = await connectable(page, 'panterrix', { layout: 'short' })
-      for (const g of [64, 70]) await report(page, scale, g)
-      await page.locator('[data-test=egg-row]').nth(1).waitFor()
-      await page.locator('[data-test=egg-analysis]').click()
-      await page.locator('[data-test=egg-summary]').waitFor()
-      await page.waitForTimeout(350)
-    },
-  },
-  { name: 'egg screen', path: '/pages/index/egg', ready: '[data-test=egg-reading]' },
-  {
-    name: 'egg grade settings',
-    path: '/pages/index/egg',
-    ready: '[data-test=egg-reading]',
-    then: async (page) => {
-      await page.locator('[data-test=egg-setting]').click()
-      await page.locator('[data-test=grade-settings]').waitFor()
-    },
-  },
-  {
-    name: 'egg unit list',
-    path: '/pages/index/egg',
-    ready: '[data-test=egg-reading]',
-    then: async (page) => {
-      await page.locator('[data-test=egg-unit]').click()
-      await page.locator('[data-test=unit-list]').waitFor()
-    },
-  },
-  { name: 'MultiLog', path: '/pages/MultiLog/index', ready: '[data-test=ml-start]' },
-  {
-    name: 'MultiLog scale list',
-    path: '/pages/MultiLog/index',
-    ready: '[data-test=ml-start]',
-    then: async (page) => {
-      await page.waitForFunction(() => 'scaleSim' in window)
-      await page.evaluate(() => {
-        const s = (window as unknown as Sim).scaleSim
-        s.setGrams(s.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' }), 12.5)
-      })
-      await page.locator('[data-test=ml-manage]').click()
-      await page.locator('[data-test=scale-list] [data-test=scale-row]').first().waitFor({ timeout: 10_000 })
-    },
-  },
-  {
-    name: 'MultiLog cards and interval',
-    path: '/pages/MultiLog/index',
-    ready: '[data-test=ml-start]',
-    then: async (page) => {
-      await page.waitForFunction(() => 'scaleSim' in window)
-      await page.evaluate(() => {
-        const s = (window as unknown as Sim).scaleSim
-        s.setGrams(s.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' }), 12.5)
-      })
-      await page.locator('[data-test=ml-manage]').click()
-      const row = page.locator('[data-test=scale-list] [data-test=scale-row]').first()
-      await row.waitFor({ timeout: 10_000 })
-      await row.locator('ion-toggle').click()
-      await page.locator('[data-test=scale-confirm]').click()
-      await page.locator('[data-test=scale-card]').first().waitFor()
-      await page.locator('[data-test=ml-frequency]').click()
-      await page.locator('[data-test=freq-options]').waitFor()
-    },
-  },
-  { name: 'flow list', path: FLOW_LIST, ready: '[data-test=flow-empty]' },
-  {
-    name: 'flow list with a shot',
-    path: FLOW_LIST,
-    ready: '[data-test=flow-empty]',
-    then: async (page) => {
-      await storedShot(page)
-      await page.reload()
-      await settled(page, '[data-test=flow-row]')
-    },
-  },
-  {
-    name: 'live chart',
-    path: FLOW_LIST,
-    ready: '[data-test=flow-empty]',
-    then: async (page) => {
-      await page.setViewportSize(LANDSCAPE)
-      await page.locator('[data-test=flow-new]').click()
-      await settled(page, '[data-test=flow-header]')
-      await page.locator('[data-test=flow-start]').waitFor()
-    },
-  },
-  { name: 'live chart, recording', path: FLOW_LIST, ready: '[data-test=flow-empty]', then: (page) => recording(page, false) },
-  { name: 'live chart, paused', path: FLOW_LIST, ready: '[data-test=flow-empty]', then: (page) => recording(page, true) },
-  {
-    name: 'live chart settings',
-    path: FLOW_LIST,
-    ready: '[data-test=flow-empty]',
-    then: async (page) => {
-      await page.setViewportSize(LANDSCAPE)
-      await page.locator('[data-test=flow-new]').click()
-      await settled(page, '[data-test=flow-header]')
-      await page.locator('[data-test=flow-setting]').click()
-      await page.locator('[data-test=flow-settings]').waitFor()
-    },
-  },
-  {
-    name: 'replay',
-    path: FLOW_LIST,
-    ready: '[data-test=flow-empty]',
-    then: async (page) => {
-      await storedShot(page)
-      await page.reload()
-      await settled(page, '[data-test=flow-row]')
-      await page.setViewportSize(LANDSCAPE)
-      await page.locator('[data-test=flow-row]').first().click()
-      await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
-    },
-  },
+  }),
+  bigDisplay('overlay, video', (page) => sponsoredOverlay(page, 0)),
+  baking('baking scale with its history', bakingWithHistory),
+  baking('baking scale, history closed', async (page) => {
+    await page.locator('[data-test=bd-history-toggle]').click()
+    await page.locator('[data-test=tare-history]').waitFor({ state: 'detached' })
+  }),
+  egg('egg screen with its summary', async (page) => {
+    const scale = await connectable(page, 'panterrix', { layout: 'short' })
+    for (const g of [64, 70]) await shortReport(page, scale, g)
+    await page.locator('[data-test=egg-row]').nth(1).waitFor()
+    await page.locator('[data-test=egg-analysis]').click()
+    await page.locator('[data-test=egg-summary]').waitFor()
+    await page.waitForTimeout(350)
+  }),
+  egg('egg screen'),
+  egg('egg grade settings', open('[data-test=egg-setting]', '[data-test=grade-settings]')),
+  egg('egg unit list', open('[data-test=egg-unit]', '[data-test=unit-list]')),
+  multiLog('MultiLog'),
+  multiLog('MultiLog scale list', multiLogScaleList),
+  multiLog('MultiLog cards and interval', async (page) => {
+    await multiLogScaleList(page)
+    await page.locator('[data-test=scale-list] [data-test=scale-row]').first().locator('ion-toggle').click()
+    await page.locator('[data-test=scale-confirm]').click()
+    await page.locator('[data-test=scale-card]').first().waitFor()
+    await open('[data-test=ml-frequency]', '[data-test=freq-options]')(page)
+  }),
+  flowList('flow list'),
+  flowList('flow list with a shot', listWithShot),
+  flowList('live chart', async (page) => {
+    await liveChart(page)
+    await page.locator('[data-test=flow-start]').waitFor()
+  }),
+  flowList('live chart, recording', (page) => recording(page, false)),
+  flowList('live chart, paused', (page) => recording(page, true)),
+  flowList('live chart settings', async (page) => {
+    await liveChart(page)
+    await open('[data-test=flow-setting]', '[data-test=flow-settings]')(page)
+  }),
+  flowList('replay', async (page) => {
+    await listWithShot(page)
+    await page.setViewportSize(LANDSCAPE)
+    await page.locator('[data-test=flow-row]').first().click()
+    await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+  }),
   { name: 'flow readout', path: '/pages_flow/pages/flow/index', ready: '[data-test=readout-value]' },
   { name: 'flow settings', path: '/pages_flow/pages/flow/setting', ready: '[data-test=flow-setting-form]' },
   { name: 'support page', path: '/pages/chart/chart', ready: '[data-test=support-title]' },
-  { name: 'web page', path: `/pages/index/web?url=${encodeURIComponent(`${servicesUrl()}/pages/product.html?id=101`)}`, ready: '[data-test=outside-frame]' },
+  { name: 'web page', path: `/pages/index/web?url=${product()}`, ready: '[data-test=outside-frame]' },
   { name: 'videos', path: '/pages/index/videos', ready: '[data-test=video-row], [data-test=videos-empty]' },
   { name: 'video page', path: '/pages/splashVideo?url=%2Fstatic%2Fads%2Fbody-scale.mp4', ready: '[data-test=video-close]' },
   { name: 'shop', path: '/pages/shop/shop', ready: '[data-test=product-card]' },
-  {
-    name: 'product page',
-    path: `/pages/shop/goodsDetail?url=${encodeURIComponent(`${servicesUrl()}/pages/product.html?id=101`)}`,
-    ready: '[data-test=outside-frame]',
-  },
+  { name: 'product page', path: `/pages/shop/goodsDetail?url=${product()}`, ready: '[data-test=outside-frame]' },
   { name: 'category shop', path: '/pages/wechat/shop', ready: '[data-test=product-card]' },
 ]

@@ -1,11 +1,9 @@
 /** The flow charts in words: the live and the replayed shot give their last mass, flow rate and time as text. */
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, openApp, settled } from './harness'
+import { closeBrowser, openApp, settled, type SimWindow } from './harness'
 
 afterAll(closeBrowser)
-
-type Sim = { scaleSim: { addBroadcastScale(o: object): string; setGrams(id: string, g: number): void } }
 
 const button = (page: Page, name: string) => page.locator(`[data-test=flow-${name}]`)
 const summary = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-test=chart-summary]').innerText()
@@ -15,8 +13,8 @@ describe('chart text', () => {
   it('follows the live shot and gives the same last sample in the replay', async () => {
     const { page, context } = await openApp('/pages_flow/pages/flow/record?simPanel=0', { os: 'android', viewport: { width: 844, height: 390 } })
     await settled(page, '[data-test=flow-empty]')
-    const scale = await page.evaluate(() => (window as unknown as Sim).scaleSim.addBroadcastScale({ name: 'KV02', intervalMs: 100 }))
-    const grams = (g: number) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.setGrams(i, v), [scale, g] as const)
+    const scale = await page.evaluate(() => (window as unknown as SimWindow).scaleSim.addBroadcastScale({ name: 'KV02', intervalMs: 100 }))
+    const grams = (g: number) => page.evaluate(([i, v]) => (window as unknown as SimWindow).scaleSim.setGrams(i, v), [scale, g] as const)
     await button(page, 'new').click()
     await settled(page, '[data-test=flow-header]')
     await expect.poll(() => button(page, 'start').isEnabled(), { timeout: 10_000 }).toBe(true)

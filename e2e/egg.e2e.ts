@@ -3,18 +3,9 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { readFile } from 'node:fs/promises'
 import { Workbook } from '@cj-tech-master/excelts'
 import type { Page } from 'playwright-core'
-import { closeBrowser, newContext, openApp, settled } from './harness'
+import { closeBrowser, connectedScale, newContext, openApp, settled, shortReport, type SimWindow } from './harness'
 
 afterAll(closeBrowser)
-
-type Sim = {
-  scaleSim: {
-    addConnectableScale(o: object): string
-    setGrams(id: string, g: number): void
-    notify(id: string, hex: string): void
-    scales(): { deviceId: string; notifying: boolean }[]
-  }
-}
 
 const EGG = '/pages/index/egg?simPanel=0'
 
@@ -25,22 +16,16 @@ async function openEgg(o: Parameters<typeof openApp>[1] = {}) {
 }
 
 /** A panterrix scale sending four-byte weight frames, connected by the screen. */
+// Weights flow once the screen's link has subscribed to the scale's notifications.
 async function connectScale(page: Page): Promise<string> {
-  const id = await page.evaluate(() => (window as unknown as Sim).scaleSim.addConnectableScale({ name: 'panterrix', layout: 'short' }))
+  const id = await connectedScale(page, { name: 'panterrix', layout: 'short' })
   await page.locator('[data-test=egg-link][data-state=connected]').waitFor()
-  // Weights flow once the screen's link has subscribed to the scale's notifications.
-  await page.waitForFunction((i) => (window as unknown as Sim).scaleSim.scales().some((s) => s.deviceId === i && s.notifying), id)
   return id
 }
 
-/** One weight report of `grams` (whole grams, 0 to 8191), as the scale sends it when weighing. */
-async function report(page: Page, id: string, grams: number) {
-  const hex = `${(0x80 | (grams >> 8)).toString(16).padStart(2, '0')}${(grams & 0xff).toString(16).padStart(2, '0')}0000`
-  await page.evaluate(([i, h]) => (window as unknown as Sim).scaleSim.notify(i, h), [id, hex] as const)
-}
-
 /** What rests on the scale: it repeats this weight on its own. */
-const rest = (page: Page, id: string, grams: number) => page.evaluate(([i, g]) => (window as unknown as Sim).scaleSim.setGrams(i, g), [id, grams] as const)
+const rest = (page: Page, id: string, grams: number) =>
+  page.evaluate(([i, g]) => (window as unknown as SimWindow).scaleSim.setGrams(i, g), [id, grams] as const)
 
 const rows = (page: Page) => page.locator('[data-test=egg-row]')
 const rowTexts = async (page: Page) =>
@@ -61,11 +46,11 @@ describe('egg scale', () => {
     expect(await page.locator('ion-loading').count()).toBe(0)
 
     const id = await connectScale(page)
-    await report(page, id, 64)
+    await shortReport(page, id, 64)
     await expect.poll(() => rowTexts(page)).toEqual([['X-Large', '64.00', 'g']])
     expect(await reading(page)).toBe('64.00')
     // 100 g and above, and 1 g and below, add nothing; the 70 and 99 that follow are Jumbo.
-    for (const g of [100, 120, 1, 0, 70, 99]) await report(page, id, g)
+    for (const g of [100, 120, 1, 0, 70, 99]) await shortReport(page, id, g)
     await expect
       .poll(() => rowTexts(page))
       .toEqual([
@@ -92,7 +77,7 @@ describe('egg scale', () => {
     await expect.poll(() => reading(page)).toBe('120.00')
     await page.locator('[data-test=egg-tare]').click()
     await expect.poll(() => reading(page)).toBe('0.00')
-    await report(page, id, 184)
+    await shortReport(page, id, 184)
     await expect
       .poll(() => rowTexts(page))
       .toEqual([
@@ -115,7 +100,7 @@ describe('egg scale', () => {
         ['Jumbo', '2.469', 'oz'],
         ['X-Large', '2.258', 'oz'],
       ])
-    await report(page, id, 120 + 57)
+    await shortReport(page, id, 120 + 57)
     await expect.poll(() => rows(page).count()).toBe(4)
     expect((await rowTexts(page))[3]).toEqual(['Large', '2.011', 'oz'])
 
@@ -188,8 +173,8 @@ describe('egg scale', () => {
     await reopened.waitFor({ state: 'detached' })
 
     const id = await connectScale(again)
-    for (const g of [36, 74, 75, 100]) await report(again, id, g)
-    await report(again, id, 34)
+    for (const g of [36, 74, 75, 100]) await shortReport(again, id, g)
+    await shortReport(again, id, 34)
     await expect
       .poll(() => rowTexts(again))
       .toEqual([
@@ -204,7 +189,7 @@ describe('egg scale', () => {
   it('keeps the newest egg in view as the table grows past the screen', async () => {
     const { page, context } = await openEgg()
     const id = await connectScale(page)
-    for (let i = 0; i < 16; i++) await report(page, id, 50 + i)
+    for (let i = 0; i < 16; i++) await shortReport(page, id, 50 + i)
     await expect.poll(() => rows(page).count()).toBe(16)
     const newestInView = () =>
       rows(page)
@@ -222,7 +207,7 @@ describe('egg scale', () => {
   it('reads in another language with the units of its catalogue', async () => {
     const { page, context } = await openEgg({ locale: 'zh-CN' })
     const id = await connectScale(page)
-    for (const g of [58, 66, 43]) await report(page, id, g)
+    for (const g of [58, 66, 43]) await shortReport(page, id, g)
     await expect.poll(() => rows(page).count()).toBe(3)
     await page.screenshot({ path: 'test-results/egg-zh.png' })
     await page.locator('[data-test=egg-unit]').click()

@@ -75,3 +75,28 @@ export async function showingText(page: Page): Promise<string> {
     return (pages.at(-1) as HTMLElement | undefined)?.innerText ?? ''
   })
 }
+
+/** The scale simulator's hooks the browser tests reach on the page's window. */
+export type SimWindow = {
+  scaleSim: {
+    addConnectableScale(o: object): string
+    addBroadcastScale(o: object): string
+    setGrams(id: string, g: number): void
+    notify(id: string, hex: string): void
+    scales(): { deviceId: string; notifying: boolean }[]
+  }
+}
+
+/** Adds a connectable simulated scale and waits until the app has subscribed to its weights. */
+export async function connectedScale(page: Page, o: { name: string } & Record<string, unknown>, timeout?: number): Promise<string> {
+  await page.waitForFunction(() => 'scaleSim' in window)
+  const id = await page.evaluate((opts) => (window as unknown as SimWindow).scaleSim.addConnectableScale(opts), o)
+  await page.waitForFunction((i) => (window as unknown as SimWindow).scaleSim.scales().some((s) => s.deviceId === i && s.notifying), id, { timeout })
+  return id
+}
+
+/** One weight report of whole grams (0 to 8191) from a short-frame connectable scale, as it sends it when weighing. */
+export async function shortReport(page: Page, id: string, grams: number): Promise<void> {
+  const hex = `${(0x80 | (grams >> 8)).toString(16).padStart(2, '0')}${(grams & 0xff).toString(16).padStart(2, '0')}0000`
+  await page.evaluate(([i, h]) => (window as unknown as SimWindow).scaleSim.notify(i, h), [id, hex] as const)
+}

@@ -21,7 +21,7 @@ function address(path: string): string {
   return `/${path}${extra[path] ?? ''}`
 }
 
-export interface Small {
+interface Small {
   control: string
   width: number
   height: number
@@ -31,7 +31,7 @@ export interface Small {
  * The controls showing now whose box is under the minimum. The simulator's panel is a development
  * overlay and is left out; so are links inside running text, which the text around them sizes.
  */
-export function smallControls(page: Page, min = MIN): Promise<Small[]> {
+function smallControls(page: Page, min = MIN): Promise<Small[]> {
   return page.evaluate((least) => {
     const CONTROLS = [
       'button',

@@ -1,7 +1,7 @@
 /** What the weighing screens hand to a screen reader: their one polite live region, its texts and their spacing. */
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, closeBrowser, newContext, openApp, settled } from './harness'
+import { baseUrl, closeBrowser, connectedScale, newContext, openApp, settled, shortReport, type SimWindow } from './harness'
 
 afterAll(closeBrowser)
 
@@ -85,28 +85,14 @@ describe('live region of the big display', () => {
   })
 })
 
-type Sim = {
-  scaleSim: {
-    addConnectableScale(o: object): string
-    addBroadcastScale(o: object): string
-    setGrams(id: string, g: number): void
-    notify(id: string, hex: string): void
-    scales(): { deviceId: string; notifying: boolean }[]
-  }
-}
-
 describe('live region news', () => {
   it('gives the grade and weight of each new egg on the egg screen', async () => {
     const { page, context } = await openApp('/pages/index/egg?simPanel=0', { os: 'android' })
     await settled(page, '[data-test=egg-reading]')
-    const id = await page.evaluate(() => (window as unknown as Sim).scaleSim.addConnectableScale({ name: 'panterrix', layout: 'short' }))
+    const id = await connectedScale(page, { name: 'panterrix', layout: 'short' })
     await page.locator('[data-test=egg-link][data-state=connected]').waitFor()
-    await page.waitForFunction((i) => (window as unknown as Sim).scaleSim.scales().some((s) => s.deviceId === i && s.notifying), id)
     expect(await recordRegion(page)).toBe(1)
-    const egg = async (grams: number) => {
-      const hex = `${(0x80 | (grams >> 8)).toString(16).padStart(2, '0')}${(grams & 0xff).toString(16).padStart(2, '0')}0000`
-      await page.evaluate(([i, h]) => (window as unknown as Sim).scaleSim.notify(i, h), [id, hex] as const)
-    }
+    const egg = (grams: number) => shortReport(page, id, grams)
     const rowText = async (n: number) => {
       const cells = await page.locator('[data-test=egg-row]').nth(n).locator('span').allInnerTexts()
       return `${cells[1]} ${cells[2]} ${cells[3]}`
@@ -130,7 +116,7 @@ describe('live region news', () => {
     await settled(page, '[data-test=ml-start]')
     await page.locator('[data-test=ml-manage]').click()
     await page.evaluate(() => {
-      const s = (window as unknown as Sim).scaleSim
+      const s = (window as unknown as SimWindow).scaleSim
       s.setGrams(s.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' }), 120)
     })
     await page.locator('[data-test=scale-row]').first().waitFor({ timeout: 10_000 })
@@ -153,8 +139,8 @@ describe('live region news', () => {
     await settled(page, '[data-test=readout-value]')
     expect(await recordRegion(page)).toBe(1)
     await page.waitForFunction(() => 'scaleSim' in window)
-    const scale = await page.evaluate(() => (window as unknown as Sim).scaleSim.addBroadcastScale({ name: 'KV02', intervalMs: 100 }))
-    const grams = (g: number) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.setGrams(i, v), [scale, g] as const)
+    const scale = await page.evaluate(() => (window as unknown as SimWindow).scaleSim.addBroadcastScale({ name: 'KV02', intervalMs: 100 }))
+    const grams = (g: number) => page.evaluate(([i, v]) => (window as unknown as SimWindow).scaleSim.setGrams(i, v), [scale, g] as const)
     await grams(12.5)
     await expect.poll(() => page.locator('[data-test=readout-value]').innerText(), { timeout: 10_000 }).toBe('12.5g')
     await expect.poll(async () => (await regionLog(page)).map(([, t]) => t), { timeout: 5000 }).toEqual(['12.5 g'])
