@@ -1,10 +1,11 @@
 /** The main menu's tiles, in display order. */
 import { config } from '@/config'
 import type { OsName } from '@/platform/types'
+import type { MenuIconName } from './menuIcons'
 
 export interface MenuEntry {
   label: string
-  icon: string
+  icon: MenuIconName
   /** A screen path with parameters, or an outside address when `external`. */
   path: string
   external: boolean
@@ -17,23 +18,21 @@ export interface MenuTexts {
   names: string[]
 }
 
-const icon = (name: string) => `/static/menu/${name}.svg`
-
 /** The fixed tiles, the mini-program tile for users in mainland China, then support. */
 export function menuEntries(texts: MenuTexts, os: OsName, userLocale: string): MenuEntry[] {
   const { t, names } = texts
   const ios = os === 'ios'
-  const screen = (label: string, name: string, path: string, landscape = false, ad?: string): MenuEntry => ({
+  const screen = (label: string, icon: MenuIconName, path: string, landscape = false, ad?: string): MenuEntry => ({
     label,
-    icon: icon(name),
+    icon,
     path,
     external: false,
     landscape,
     ad,
   })
-  const outside = (label: string, name: string, url: string): MenuEntry => ({
+  const outside = (label: string, icon: MenuIconName, url: string): MenuEntry => ({
     label,
-    icon: icon(name),
+    icon,
     path: url,
     external: true,
     landscape: false,
