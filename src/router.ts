@@ -45,7 +45,8 @@ function menuUnlessNotice(): true | string {
 }
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: `/${SPLASH}` },
+  // Straight to the first screen: by way of the splash's own redirect, a launch would navigate twice.
+  { path: '/', redirect: () => (menuUnlessNotice() === true ? `/${SPLASH}` : MENU) },
   ...pageTable.map((page) => ({
     path: `/${page.path}`,
     component: screens[page.path] ?? Placeholder,
