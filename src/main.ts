@@ -58,10 +58,13 @@ async function start(): Promise<void> {
   app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
   await Promise.all([router.isReady(), catalogueIn])
   const firstScreenUp = afterFirstScreen(router)
+  // The launch and show handlers come before the first screen, which then lays out once with the
+  // bar heights they set.
+  const launched = onLaunch(platform, firstScreenUp)
+  watchForeground(platform)
   app.mount('#app')
   standIns().afterStart?.(platform)
-  await onLaunch(platform, firstScreenUp)
-  watchForeground(platform)
+  await launched
   await firstScreenUp
   // Ad consent (and the iOS tracking prompt) before any ad request; its failure only keeps ads off.
   void platform.rewardedAds.start().catch((err: unknown) => log.warn('ad consent step failed', err))
