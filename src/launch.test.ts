@@ -34,17 +34,18 @@ describe('the entry screen', () => {
   const Stub = defineComponent({ render: () => null })
   const stubbed = routes.map((r) => ('component' in r ? { ...r, component: Stub } : r)) as RouteRecordRaw[]
 
+  // The launch parameters stay with the splash, which passes them on to nothing; the menu has none.
   it.each([
     ['Android', 'android', false, '/pages/wechat/menu', true],
-    ['iOS before the notice is acknowledged', 'ios', false, '/pages/splash', false],
+    ['iOS before the notice is acknowledged', 'ios', false, '/pages/splash?sim=1', false],
     ['iOS once it is acknowledged', 'ios', true, '/pages/wechat/menu', true],
-  ] as const)('on %s opens %s', async (_title, os, acknowledged, path, splashHidden) => {
+  ] as const)('on %s opens %s', async (_title, os, acknowledged, address, splashHidden) => {
     const { platform, screenState } = createMemoryPlatform({ systemInfo: { os } })
     if (acknowledged) platform.storage.set(HAS_PRIVACY_KEY, true)
     installPlatform(platform)
     const router = createRouter({ history: createMemoryHistory(), routes: stubbed })
-    await router.push('/')
-    expect(router.currentRoute.value.path).toBe(path)
+    await router.push('/?sim=1')
+    expect(router.currentRoute.value.fullPath).toBe(address)
     await vi.waitFor(() => expect(screenState.splashHidden).toBe(splashHidden))
   })
 })

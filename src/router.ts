@@ -46,7 +46,8 @@ function menuUnlessNotice(): true | string {
 
 export const routes: RouteRecordRaw[] = [
   // Straight to the first screen: by way of the splash's own redirect, a launch would navigate twice.
-  { path: '/', redirect: () => (menuUnlessNotice() === true ? `/${SPLASH}` : MENU) },
+  // The menu's address carries no launch parameters, as when the splash hands over to it.
+  { path: '/', redirect: () => (menuUnlessNotice() === true ? `/${SPLASH}` : { path: MENU, query: {}, hash: '' }) },
   ...pageTable.map((page) => ({
     path: `/${page.path}`,
     component: screens[page.path] ?? Placeholder,
