@@ -35,6 +35,28 @@ function ionicComponentsArePure(): Plugin {
   }
 }
 
+// vue-i18n reaches Vue through a namespace import that it indexes by a computed key, so the bundler
+// keeps every export of Vue (server-side hydration, custom elements, transition groups...) in the
+// first script. The one member it uses is imported by name instead; with Vue 3.5 the computed key
+// never matches, so this is what it called already.
+function i18nNamedVueImport(): Plugin {
+  const namespace = "import * as Vue from 'vue';"
+  return {
+    name: 'vue-i18n-named-vue-import',
+    transform(code, id) {
+      if (!/[\\/]vue-i18n[\\/]dist[\\/]vue-i18n\.runtime\.mjs$/.test(id)) return null
+      if (!code.includes(namespace)) throw new Error(`vue-i18n no longer imports Vue as "${namespace}": look at i18nNamedVueImport`)
+      return {
+        code: code.replace(
+          namespace,
+          "import { getCurrentInstance as vueCurrentInstance } from 'vue';\nconst Vue = { getCurrentInstance: vueCurrentInstance };",
+        ),
+        map: null,
+      }
+    },
+  }
+}
+
 // index.html names the phone entry; the demo build (`--mode demo`: npm start, the browser tests)
 // starts from dev/demo/main.ts, which registers the simulator and the test hooks first.
 function entryOfMode(mode: string): Plugin {
@@ -61,6 +83,7 @@ export default defineConfig(({ mode }) => ({
     csp(loadEnv(mode, process.cwd(), 'VITE_')),
     sqlWasm(),
     ionicComponentsArePure(),
+    i18nNamedVueImport(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } }),
   ],
   resolve: {

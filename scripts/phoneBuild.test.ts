@@ -156,6 +156,12 @@ describe('phone build', () => {
     expect(found(phone, needle).length).toBeGreaterThan(0)
   })
 
+  // vue-i18n reads Vue's exports by a computed key; unless the build names the one it uses, all of
+  // Vue comes into the first script, its server-side hydration among them.
+  it('leaves out the parts of Vue the app never calls', () => {
+    expect(found(phone, 'data-allow-mismatch')).toEqual([])
+  })
+
   it('knows the scripts the menu waits for', () => {
     expect(phone.firstScreen.size).toBeGreaterThanOrEqual(3)
     expect([...phone.firstScreen.values()].every((code) => code.length > 0)).toBe(true)
