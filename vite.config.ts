@@ -105,7 +105,15 @@ export default defineConfig(({ mode }) => ({
   },
   worker: { format: 'es' },
   // The demo build has a folder of its own, so that `cap sync` (which copies dist/) never meets it.
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, ...(mode === 'demo' ? { outDir: DEMO_DIR } : {}) },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    // No <link rel="modulepreload"> for the chunks a lazy import needs. Inserting the first one
+    // held a throttled start-up for about 100 ms, and the app's files are on the phone, so fetching
+    // them one after the other costs next to nothing.
+    modulePreload: false,
+    ...(mode === 'demo' ? { outDir: DEMO_DIR } : {}),
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }))
