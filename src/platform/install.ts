@@ -4,25 +4,10 @@ import { installPlatform } from './index'
 import { createBasePlatform } from './capacitor'
 import { createScreen } from './capacitor/system'
 import { standIns, type LinkPorts } from './standIns'
+import { withDeadline } from '@/utils/deadline'
 
 /** Storage, device and app information answer within this on any phone; past it start-up gives up. */
 const INSTALL_TIME_LIMIT_MS = 15000
-
-function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('platform install timed out')), INSTALL_TIME_LIMIT_MS)
-    work.then(
-      (value) => {
-        clearTimeout(timer)
-        resolve(value)
-      },
-      (err: unknown) => {
-        clearTimeout(timer)
-        reject(err instanceof Error ? err : new Error(String(err)))
-      },
-    )
-  })
-}
 
 async function build(): Promise<Platform> {
   const query = new URLSearchParams(window.location.search)
@@ -40,7 +25,7 @@ async function build(): Promise<Platform> {
  * registered a stand-in (the demo build's simulator). Rejects, never hangs, when a facility fails.
  */
 export async function installRunPlatform(): Promise<Platform> {
-  const platform = await withinTimeLimit(build())
+  const platform = await withDeadline(build(), INSTALL_TIME_LIMIT_MS, 'platform install timed out')
   installPlatform(platform)
   return platform
 }

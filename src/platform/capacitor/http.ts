@@ -5,6 +5,7 @@ import { assertPlainName } from '../fileNames'
 import { APP_FILES_DIRECTORY, MEDIA_DIR } from './files'
 import { config } from '@/config'
 import { log } from '@/utils/log'
+import { withDeadline } from '@/utils/deadline'
 
 /** Thrown when an answer is longer than the caller allows; it counts as no answer. */
 export class TooLargeError extends Error {
@@ -74,21 +75,7 @@ async function withTimeout<T>(ms: number, work: (signal: AbortSignal) => Promise
 }
 
 /** A native call cannot be aborted from here: past `ms` its answer is no longer waited for. */
-function withDeadline<T>(ms: number, work: Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms)
-    work.then(
-      (value) => {
-        clearTimeout(timer)
-        resolve(value)
-      },
-      (err: unknown) => {
-        clearTimeout(timer)
-        reject(err instanceof Error ? err : new Error(String(err)))
-      },
-    )
-  })
-}
+const answerWithin = <T>(ms: number, work: Promise<T>): Promise<T> => withDeadline(work, ms, `no answer within ${ms} ms`)
 
 function parseBody(text: string): unknown {
   try {
@@ -148,7 +135,7 @@ function lowerKeys(headers: Record<string, unknown> | undefined): Record<string,
 async function nativeRequest(http: NativeHttp, o: HttpRequest): Promise<HttpResponse> {
   const { timeoutMs = config.networkTimeoutMs, maxBytes } = o
   const out = outgoing(o)
-  const res = await withDeadline(
+  const res = await answerWithin(
     timeoutMs,
     http.request({
       method: o.method,
@@ -180,7 +167,7 @@ async function nativeDownload(path: NativePath, o: HttpDownload): Promise<{ stat
   const kept = { path: `${MEDIA_DIR}/${safe}`, directory: APP_FILES_DIRECTORY }
   const { fs } = path
   try {
-    await withDeadline(timeoutMs, fs.downloadFile({ url, ...part, recursive: true, connectTimeout: timeoutMs, readTimeout: timeoutMs }))
+    await answerWithin(timeoutMs, fs.downloadFile({ url, ...part, recursive: true, connectTimeout: timeoutMs, readTimeout: timeoutMs }))
   } catch (err) {
     // The plugin names no status when the answer is not 2xx: ask for it, so an HTTP error stays an answer.
     const status = await statusOf(path.http, url, timeoutMs)
@@ -208,7 +195,7 @@ async function nativeDownload(path: NativePath, o: HttpDownload): Promise<{ stat
 /** The status a HEAD request gets, or undefined when it gets no answer. */
 async function statusOf(http: NativeHttp, url: string, timeoutMs: number): Promise<number | undefined> {
   try {
-    const res = await withDeadline(timeoutMs, http.request({ method: 'HEAD', url, connectTimeout: timeoutMs, readTimeout: timeoutMs }))
+    const res = await answerWithin(timeoutMs, http.request({ method: 'HEAD', url, connectTimeout: timeoutMs, readTimeout: timeoutMs }))
     return res.status
   } catch {
     return undefined
