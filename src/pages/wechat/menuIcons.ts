@@ -3,7 +3,7 @@
  * of them cost a slow phone more at start-up than the rest of the menu. Each icon is a rounded
  * square in a diagonal gradient with a white line drawing on it.
  */
-export interface MenuIconDef {
+interface MenuIconDef {
   /** The gradient's top-left and bottom-right colours. */
   from: string
   to: string
@@ -15,7 +15,7 @@ const path = (d: string, fill = '') => `<path d="${d}"${fill ? ` fill="${fill}"`
 const rect = (x: number, y: number, width: number, height: number, rx: number) => `<rect x="${x}" y="${y}" width="${width}" height="${height}" rx="${rx}"/>`
 const circle = (cx: number, cy: number, r: number, fill = '') => `<circle cx="${cx}" cy="${cy}" r="${r}"${fill ? ` fill="${fill}"` : ''}/>`
 
-export const MENU_ICONS = {
+const MENU_ICONS = {
   scale: { from: '#29a3ff', to: '#0066d6', drawing: rect(22, 28, 52, 40, 8) + path('M34 46h28') + path('M30 76h36') + circle(48, 46, 2, '#fff') },
   baking: { from: '#ffb347', to: '#ff7a18', drawing: path('M24 50h48l-5 22H29z') + path('M34 42c0-8 6-12 14-12s14 4 14 12') + path('M48 22v8') },
   egg: { from: '#ffd35c', to: '#f0a500', drawing: path('M48 22c11 0 20 18 20 32a20 20 0 0 1-40 0c0-14 9-32 20-32z') },
