@@ -20,6 +20,7 @@ import {
   type ScaleEntry,
 } from './multiLog'
 import { canExport, multiLogExportRequest } from './multiLogExport'
+import { browserTimers } from '@/utils/timers'
 
 export const EXPORT_AD_LABEL = 'multilog_export'
 export const EXPORT_AD_TITLE = 'multilog export'
@@ -34,8 +35,7 @@ export function useMultiLog(o: { afterAd: AdGate['afterAd'] }) {
 
   const recorder = createRecorder(state, {
     now: () => Date.now(),
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    ...browserTimers,
     toast: (title) => platform.ui.toast({ title, icon: 'none' }),
     devices: () => getters.bt_find_devices,
   })

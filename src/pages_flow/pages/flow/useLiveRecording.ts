@@ -9,6 +9,7 @@ import { readSettings, saveSettings } from './settings'
 import { exportSamples } from './flowPage'
 import { flowStore } from './flowStore'
 import { useFlowScanner } from './useFlowScanner'
+import { browserTimers } from '@/utils/timers'
 
 export const CHART_READY_MS = 3000
 
@@ -19,8 +20,7 @@ export function useLiveRecording(o: { leave: () => void }) {
     {
       store: flowStore(),
       now: () => new Date(),
-      setInterval: (fn, ms) => setInterval(fn, ms),
-      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+      ...browserTimers,
       toast: (title, long) => showCustomToast({ title, duration: long ? 'long' : 'short' }, platform.ui),
       confirm: async (title) => (await platform.ui.modal({ title, content: '', cancelText: t('app.cancel'), confirmText: t('app.confirm') })).confirm,
       t,
