@@ -13,7 +13,9 @@ import { DEMO_DIR } from '../scripts/demoBuild.mjs'
 import { buildEmptyPage } from './emptyPage/build'
 import { peerLine } from './peerLine'
 
-const LOADS = 9
+// Runs of 9 put the same two builds anywhere between 1.4x and 2.1x on this shared machine; 15 in turn
+// hold the median steadier.
+const LOADS = 15
 
 interface Load {
   ms: number
