@@ -85,6 +85,8 @@ describe('refreshing the sponsored list', () => {
     ['data that is not a list', { json: { code: 0, data: { id: 1 } } }],
     ['no data at all', { json: { code: 0 } }],
     ['code 9', { json: { code: 9, data: [{ id: 1, media_url: '/media/clip-a.mp4' }] } }],
+    // A map as the code, with a key that keeps it from turning into text.
+    ['a code that is a map', { json: { code: { toString: null }, data: [] } }],
     ['a body over the answer limit', { json: { code: 0, data: [{ id: 1, ad_title: 'x'.repeat(1024 * 1024 + 10), media_url: '/media/clip-a.mp4' }] } }],
   ])('leaves the cached list and its files alone after %s', async (_name, fault) => {
     demo.faults.set(LIST, fault, { times: 1 })

@@ -86,7 +86,8 @@ async function removeFiles(addresses: Iterable<string>, inUse: ReadonlySet<strin
 /** The items of a usable answer, or why there is none. */
 function listedItems(body: unknown): unknown[] | string {
   if (!isMap(body)) return 'answer is not JSON'
-  if (body.code !== 0) return `code ${String(body.code)}`
+  // Written as JSON: a code that is a map may have no way to become text (`{"toString": null}`).
+  if (body.code !== 0) return `code ${JSON.stringify(body.code)}`
   if (!Array.isArray(body.data)) return 'no list in the answer'
   return body.data as unknown[]
 }
