@@ -7,6 +7,7 @@
  * scale's last decoded value, whether or not it is still in range.
  */
 import { decodeKv02Display } from '@/utils/scale'
+import type { Timers } from '@/utils/timers'
 
 export const FREQS: readonly number[] = [1, 3, 5, 10, 15, 20, 30]
 export const DEFAULT_FREQ_S = 10
@@ -139,10 +140,8 @@ export function displayedScales(state: MultiLogState, devices: readonly ScaleFra
   return scalesInRange(state, devices).map(({ mac, device, entry }) => ({ mac, max: entry.max, value: readScale(entry, device.devHexData) }))
 }
 
-export interface RecorderDeps {
+export interface RecorderDeps extends Pick<Timers, 'setTimeout' | 'clearTimeout'> {
   now(): number
-  setTimeout(fn: () => void, ms: number): unknown
-  clearTimeout(handle: unknown): void
   toast(text: string): void
   /** The found scales as the link lists them now. */
   devices(): readonly ScaleFrame[]

@@ -2,10 +2,10 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { createHttpClient, MEDIA_DIR, TooLargeError } from './http'
+import { createHttpClient, TooLargeError } from './http'
 import { Directory } from '@capacitor/filesystem'
 import { nativePathDouble } from './testing'
-import { createCapacitorFiles } from './files'
+import { createCapacitorFiles, MEDIA_DIR } from './files'
 import { useDemo } from '@/services/testing'
 
 const demo = useDemo()

@@ -88,8 +88,6 @@ function parseBody(text: string): unknown {
 
 const utf8Length = (text: string) => new TextEncoder().encode(text).byteLength
 
-export { MEDIA_DIR }
-
 /** The native stack sends text bodies as they stand; the same text the browser path sends. */
 function bodyText(data: unknown): string | undefined {
   if (data === undefined) return undefined

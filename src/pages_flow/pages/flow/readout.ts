@@ -1,5 +1,6 @@
 /** The flow readout's log: rows by hand or every `interval` seconds, kept in memory only. */
 import dayjs from 'dayjs'
+import type { Timers } from '@/utils/timers'
 
 export interface ReadoutRow {
   date: string
@@ -21,10 +22,8 @@ export const INTERVAL_RANGE = { min: 1, max: 120, step: 1 } as const
 
 export const createReadoutState = (): ReadoutState => ({ currentValue: 0, data: [], autoRecord: false, autoRecording: false, interval: 1 })
 
-export interface ReadoutDeps {
+export interface ReadoutDeps extends Pick<Timers, 'setInterval' | 'clearInterval'> {
   now: () => Date
-  setInterval: (fn: () => void, ms: number) => unknown
-  clearInterval: (h: unknown) => void
   /** Scrolls to the new row. */
   scrollTo: (index: number) => void
 }

@@ -16,6 +16,7 @@ import { drawNewValue as drawSample, emptyChartData, initChartData as freshChart
 import { netMass } from './netMass'
 import type { FlowSettings } from './settings'
 import type { ScanState } from './flowScanner'
+import type { Timers } from '@/utils/timers'
 
 export interface RecorderState extends ScanState {
   formData: FlowSettings
@@ -52,11 +53,9 @@ export function recorderPhase(s: Pick<RecorderState, 'inited' | 'autoRecording' 
   return s.inited ? 'idle' : 'preparing'
 }
 
-export interface RecorderDeps {
+export interface RecorderDeps extends Pick<Timers, 'setInterval' | 'clearInterval'> {
   store: Pick<SessionStore, 'beginSession' | 'saveSamples' | 'finishSession'>
   now: () => Date
-  setInterval: (fn: () => void, ms: number) => unknown
-  clearInterval: (handle: unknown) => void
   /** A text-only toast; `long` for the long duration. */
   toast: (text: string, long: boolean) => void
   confirm: (title: string) => Promise<boolean>

@@ -6,6 +6,7 @@ import type { SqlRow } from '@/platform/types'
 import type { FlowSample, SessionStore } from '@/utils/sessionStore'
 import { drawNewValue, emptyChartData, initChartData, type ChartData } from './chartData'
 import { isFlowUnit, periodOf, rateOf } from './settings'
+import type { Timers } from '@/utils/timers'
 
 export const REPLAY_DELAY_MS = 2000
 export const REPLAY_STEP_MS = 100
@@ -56,12 +57,8 @@ export function createReplayState(query: Record<string, unknown>): ReplayState {
   return { session: parseReplayQuery(query), massArr: [], showIndex: 0, chartUnit: 'g', chart: emptyChartData(), chartVersion: 0, phase: 'waiting' }
 }
 
-export interface ReplayDeps {
+export interface ReplayDeps extends Timers {
   store: Pick<SessionStore, 'loadSessionSamples'>
-  setTimeout: (fn: () => void, ms: number) => unknown
-  clearTimeout: (h: unknown) => void
-  setInterval: (fn: () => void, ms: number) => unknown
-  clearInterval: (h: unknown) => void
   log: { warn(...p: unknown[]): void }
 }
 
