@@ -10,6 +10,17 @@ afterAll(closeBrowser)
 
 const MIN = 44
 
+/**
+ * Font stacks the controls are measured under besides the machine's own: a control sized by padding
+ * around its text passes or fails with the font's line box, so each screen is tried with fonts of
+ * other metrics too (narrow and tight, monospaced and wide).
+ */
+const FONT_STACKS: { name: string; family: string | null }[] = [
+  { name: 'machine fonts', family: null },
+  { name: 'narrow', family: "'Liberation Sans Narrow', 'DejaVu Sans Condensed', sans-serif" },
+  { name: 'monospaced', family: "'Liberation Mono', 'DejaVu Sans Mono', monospace" },
+]
+
 /** What a route needs in its address to show its controls at all. */
 function address(path: string): string {
   const product = encodeURIComponent(`${servicesUrl()}/pages/product.html?id=101`)
@@ -47,6 +58,7 @@ function smallControls(page: Page, min = MIN): Promise<Small[]> {
       '[role=checkbox]',
       '[role=radio]',
       'ion-toggle',
+      'input[type=checkbox]',
       'ion-radio',
       'ion-checkbox',
       'ion-back-button',
@@ -81,6 +93,31 @@ function smallControls(page: Page, min = MIN): Promise<Small[]> {
   }, min)
 }
 
+/** Lays the page out again with `family` forced on everything (null: the machine's own fonts). */
+async function forceFont(page: Page, family: string | null): Promise<void> {
+  await page.evaluate((f) => {
+    document.getElementById('hit-area-font')?.remove()
+    if (f === null) return
+    const style = document.createElement('style')
+    style.id = 'hit-area-font'
+    // Ionic's parts read the font from this variable; everything else inherits or is forced here.
+    style.textContent = `:root { --ion-font-family: ${f}; } *, *::before, *::after { font-family: ${f} !important; }`
+    document.head.append(style)
+  }, family)
+  // Two frames: one for the style, one for any layout that reacts to it.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+}
+
+/** Small controls under every font stack, each entry naming the stack it failed under. */
+async function smallUnderEveryFont(page: Page): Promise<string[]> {
+  const out: string[] = []
+  for (const stack of FONT_STACKS) {
+    await forceFont(page, stack.family)
+    for (const s of await smallControls(page)) out.push(`${stack.name}: ${s.control}: ${s.width}x${s.height}`)
+  }
+  return out
+}
+
 async function openRoute(path: string, viewport: { width: number; height: number }): Promise<Page> {
   // The entry page on a first iOS start shows the privacy notice with its link.
   const os = path === 'pages/splash' ? 'ios' : 'android'
@@ -99,37 +136,40 @@ describe.each([
 ])('hit areas, phone %s', (_, viewport) => {
   it.each(pageTable.map((p) => [p.path]))('%s', async (path) => {
     const page = await openRoute(path, viewport)
-    const small = await smallControls(page)
+    const small = await smallUnderEveryFont(page)
     await page.context().close()
-    expect(small.map((s) => `${s.control}: ${s.width}x${s.height}`)).toEqual([])
+    expect(small).toEqual([])
   })
 })
 
 describe('hit areas of popups and screen states', () => {
   it.each(screens().map((s) => [s.name, s] as const))('%s', async (_, s) => {
     const page = await openScreen(s)
-    const small = await smallControls(page)
+    const small = await smallUnderEveryFont(page)
     await page.context().close()
-    expect(small.map((c) => `${c.control}: ${c.width}x${c.height}`)).toEqual([])
+    expect(small).toEqual([])
   })
 
   it('gives the privacy link in the notice text a finger-sized box without moving the text', async () => {
     const { page, context } = await openApp('/', { os: 'ios' })
     const link = page.locator('[data-test=privacy-link]')
     await link.waitFor()
-    const box = await link.boundingBox()
-    expect(box?.height).toBeGreaterThanOrEqual(MIN)
-    expect(box?.width).toBeGreaterThanOrEqual(MIN)
-    // The box reaches over the lines around it: the paragraph is as high as without it.
-    const heights = await link.evaluate((a) => {
-      const p = a.parentElement as HTMLElement
-      const padded = p.getBoundingClientRect().height
-      a.style.padding = '0'
-      const plain = p.getBoundingClientRect().height
-      a.style.padding = ''
-      return { padded, plain }
-    })
-    expect(heights.padded).toBe(heights.plain)
+    for (const stack of FONT_STACKS) {
+      await forceFont(page, stack.family)
+      const box = await link.boundingBox()
+      expect.soft(box?.height, stack.name).toBeGreaterThanOrEqual(MIN)
+      expect.soft(box?.width, stack.name).toBeGreaterThanOrEqual(MIN)
+      // The box reaches over the lines around it: the paragraph is as high as without it.
+      const heights = await link.evaluate((a) => {
+        const p = a.parentElement as HTMLElement
+        const padded = p.getBoundingClientRect().height
+        a.style.padding = '0'
+        const plain = p.getBoundingClientRect().height
+        a.style.padding = ''
+        return { padded, plain }
+      })
+      expect.soft(heights.padded, stack.name).toBe(heights.plain)
+    }
     await context.close()
   })
 })
