@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { delimiter } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { binDir, node22Path } from './node22.mjs'
+import { binDir, capacitorCli, node22Path } from './node22.mjs'
 import { demoMarkerIn } from './demoBuild.mjs'
 
 const node = node22Path()
@@ -39,8 +39,7 @@ if (['sync', 'copy', 'run'].includes(process.argv[2] ?? '')) {
 
 if (['sync', 'copy', 'update'].includes(process.argv[2] ?? '')) syncIosVersion()
 
-const cli = fileURLToPath(new URL('../node_modules/@capacitor/cli/bin/capacitor', import.meta.url))
 // Anything the command line starts itself (hooks, npx) gets Node 22 as well.
 const env = { ...process.env, PATH: `${binDir}${delimiter}${process.env.PATH ?? ''}` }
-const r = spawnSync(node, [cli, ...process.argv.slice(2)], { stdio: 'inherit', env })
+const r = spawnSync(node, [capacitorCli, ...process.argv.slice(2)], { stdio: 'inherit', env })
 process.exit(r.status ?? 1)
