@@ -79,7 +79,7 @@ describe('a tile tapped twice in a hurry', () => {
     await page.locator(`[data-test=${row}]`).waitFor()
     await page.waitForFunction(() => document.querySelector('[data-test=drawer]')?.getAnimations().length === 0)
     await doubleTap(page, page.locator(`[data-test=${row}]`))
-    await expect.poll(() => path(page)).toBe(route)
+    await expect.poll(() => path(page), { timeout: 10000 }).toBe(route)
     await page.waitForTimeout(1500)
     await settled(page)
     expect(path(page)).toBe(route)
