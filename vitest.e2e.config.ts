@@ -1,6 +1,9 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
+  // Apart from the unit run's cache, which runs beside this one.
+  cacheDir: 'node_modules/.vite-e2e',
   test: {
     reporters: ['default', ['json', { outputFile: 'test-results/e2e.json' }]],
     include: ['e2e/**/*.e2e.ts'],
@@ -8,6 +11,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // One browser per worker; half the cores leaves room for the browsers' own processes and the
+    // checks that run beside these tests.
+    maxWorkers: Math.max(2, Math.min(8, Math.floor(availableParallelism() / 2))),
   },
 })

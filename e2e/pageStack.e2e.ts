@@ -33,6 +33,9 @@ async function adsWatched(): Promise<BrowserContext> {
 
 /** Two taps on the same spot, 250 ms apart, as a hurried thumb gives them. */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
+  // A trial click waits until the control stands still and takes pointer events: a drawer that has
+  // not begun to slide in yet reports no animation, but its rows are still off the screen.
+  await target.first().click({ trial: true })
   const box = await target.first().boundingBox()
   if (!box) throw new Error('the control is not on screen')
   const x = box.x + box.width / 2
