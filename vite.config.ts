@@ -6,19 +6,26 @@ import pkg from './package.json' with { type: 'json' }
 import { contentSecurityPolicy } from './scripts/csp.mjs'
 import { DEMO_DIR } from './scripts/demoBuild.mjs'
 
-// The browser's SQLite (jeep-sqlite over sql.js) fetches its engine from /assets/sql-wasm.wasm.
-function sqlWasm(): Plugin {
-  const file = fileURLToPath(new URL('./node_modules/sql.js/dist/sql-wasm.wasm', import.meta.url))
+// Engines that fetch their .wasm by a fixed name: sql.js (which reads the earlier versions' database
+// files) from /assets/sql-wasm.wasm, and the browser store's SQLite from beside its own module, which
+// the build puts in /assets too.
+const WASM_FILES: Record<string, string> = {
+  'assets/sql-wasm.wasm': './node_modules/sql.js/dist/sql-wasm.wasm',
+  'assets/sqlite3.wasm': './node_modules/@sqlite.org/sqlite-wasm/sqlite-wasm/jswasm/sqlite3.wasm',
+}
+function wasmAssets(): Plugin {
+  const files = Object.entries(WASM_FILES).map(([name, path]) => [name, fileURLToPath(new URL(path, import.meta.url))] as const)
   return {
-    name: 'sql-wasm',
+    name: 'wasm-assets',
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: 'assets/sql-wasm.wasm', source: readFileSync(file) })
+      for (const [fileName, file] of files) this.emitFile({ type: 'asset', fileName, source: readFileSync(file) })
     },
     configureServer(server) {
-      server.middlewares.use('/assets/sql-wasm.wasm', (_req, res) => {
-        res.setHeader('Content-Type', 'application/wasm')
-        res.end(readFileSync(file))
-      })
+      for (const [fileName, file] of files)
+        server.middlewares.use(`/${fileName}`, (_req, res) => {
+          res.setHeader('Content-Type', 'application/wasm')
+          res.end(readFileSync(file))
+        })
     },
   }
 }
@@ -81,7 +88,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     entryOfMode(mode),
     csp(loadEnv(mode, process.cwd(), 'VITE_')),
-    sqlWasm(),
+    wasmAssets(),
     ionicComponentsArePure(),
     i18nNamedVueImport(),
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } }),
@@ -104,6 +111,8 @@ export default defineConfig(({ mode }) => ({
     __APP_BUILD__: JSON.stringify('238'),
   },
   worker: { format: 'es' },
+  // The browser store's engine finds its .wasm beside its own module, which pre-bundling would move.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // The demo build has a folder of its own, so that `cap sync` (which copies dist/) never meets it.
   build: {
     target: 'es2022',

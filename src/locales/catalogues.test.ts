@@ -50,8 +50,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 179 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(179)
+  it('gives English 184 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(184)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -218,6 +218,11 @@ const en = {
   notice: {
     exportNoAnswer: 'The export did not finish, please try again',
     settingNotSaved: 'The setting could not be saved',
+    storeInOtherTab: 'Brimo Scale is open in another tab.',
+    storeTakeOverHint: 'Shots are saved in one tab at a time. Use them here? The other tab then stops saving.',
+    storeTakeOver: 'Use here',
+    storeNotNow: 'Not now',
+    storeTakenOver: 'Brimo Scale was opened in another tab, so this tab no longer saves shots. Reload this tab to use them here again.',
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': 'Page not showing? Open it in a new tab ↗',

@@ -166,6 +166,12 @@ const fil = {
   notice: {
     exportNoAnswer: 'Hindi natapos ang pag-export, pakisubukang muli',
     settingNotSaved: 'Hindi ma-save ang setting',
+    storeInOtherTab: 'Nakabukas ang Brimo Scale sa ibang tab.',
+    storeTakeOverHint: 'Isang tab lang ang nagse-save ng mga shot sa bawat pagkakataon. Gamitin dito? Titigil sa pag-save ang kabilang tab.',
+    storeTakeOver: 'Gamitin dito',
+    storeNotNow: 'Hindi ngayon',
+    storeTakenOver:
+      'Binuksan ang Brimo Scale sa ibang tab, kaya hindi na nagse-save ng mga shot ang tab na ito. I-reload ang tab na ito para magamit itong muli dito.',
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': 'Hindi lumalabas ang pahina? Buksan sa bagong tab ↗',

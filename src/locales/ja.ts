@@ -205,6 +205,11 @@ const ja = {
   notice: {
     exportNoAnswer: 'エクスポートが完了しませんでした。もう一度お試しください',
     settingNotSaved: '設定を保存できませんでした',
+    storeInOtherTab: 'Brimo Scaleは別のタブで開いています。',
+    storeTakeOverHint: 'ショットは一度に1つのタブでのみ保存されます。このタブで使いますか？別のタブは保存を停止します。',
+    storeTakeOver: 'ここで使う',
+    storeNotNow: '今はしない',
+    storeTakenOver: 'Brimo Scaleが別のタブで開かれたため、このタブではショットを保存しません。ここで使うには、このタブを再読み込みしてください。',
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '表示されない場合は新しいタブで開く ↗',

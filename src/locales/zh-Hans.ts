@@ -206,6 +206,11 @@ const zhHans = {
   notice: {
     exportNoAnswer: '导出未完成，请重试',
     settingNotSaved: '设置无法保存',
+    storeInOtherTab: 'Brimo Scale 已在另一个标签页中打开。',
+    storeTakeOverHint: '一次只有一个标签页能保存记录。要在这里使用吗？另一个标签页将停止保存。',
+    storeTakeOver: '在这里使用',
+    storeNotNow: '暂不',
+    storeTakenOver: 'Brimo Scale 已在另一个标签页中打开，此标签页不再保存记录。重新加载此标签页即可在这里使用。',
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '页面无法显示？在新标签页中打开 ↗',

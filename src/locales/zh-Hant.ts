@@ -209,6 +209,11 @@ const zhHant = {
   notice: {
     exportNoAnswer: '匯出未完成，請重試',
     settingNotSaved: '設定無法儲存',
+    storeInOtherTab: 'Brimo Scale 已在另一個分頁中開啟。',
+    storeTakeOverHint: '一次只有一個分頁能儲存記錄。要在這裡使用嗎？另一個分頁將停止儲存。',
+    storeTakeOver: '在這裡使用',
+    storeNotNow: '暫不',
+    storeTakenOver: 'Brimo Scale 已在另一個分頁中開啟，此分頁不再儲存記錄。重新載入此分頁即可在這裡使用。',
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '頁面無法顯示？在新分頁中開啟 ↗',

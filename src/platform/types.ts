@@ -50,8 +50,12 @@ export interface SqliteService {
    */
   readonly loadsEngineOnOpen?: boolean
   isOpen(o: { name: string }): Promise<{ open: boolean }>
-  /** Opens (creating when missing) the database `name` stored in file `path`. */
-  open(o: { name: string; path: string }): Promise<void>
+  /**
+   * Opens (creating when missing) the database `name` stored in file `path`. `takenOver`: the open
+   * took the database from another running copy of the app (a browser tab), which may still be
+   * recording.
+   */
+  open(o: { name: string; path: string }): Promise<void | { takenOver?: boolean }>
   /** Runs one or several statements in order; the first failure rejects. */
   execute(o: { name: string; sql: string | string[] }): Promise<void>
   /**

@@ -107,17 +107,23 @@ export async function openSessionDatabase(db: SqliteService): Promise<Recovery> 
   try {
     const { open } = await db.isOpen({ name: DB_NAME })
     if (open) return NOTHING_RECOVERED
+    let takenOver = false
     try {
-      await db.open({ name: DB_NAME, path: DB_PATH })
+      takenOver = (await db.open({ name: DB_NAME, path: DB_PATH }))?.takenOver === true
     } catch (err) {
       log.error(`openDatabase failed: ${JSON.stringify(err instanceof Error ? { message: err.message } : err)}`)
       return NOTHING_RECOVERED
     }
     await createSessionTables(db)
-    const recovery = await recoverCutOffSessions(db).catch((err: unknown) => {
-      log.error('recovering cut-off recordings failed', err)
-      return NOTHING_RECOVERED
-    })
+    // The tab the store was taken from may be recording still: its shot is not cut off, and is
+    // left to a later launch.
+    const recovery = takenOver
+      ? NOTHING_RECOVERED
+      : await recoverCutOffSessions(db).catch((err: unknown) => {
+          log.error('recovering cut-off recordings failed', err)
+          return NOTHING_RECOVERED
+        })
+    if (takenOver) log.info('store taken over from another tab; cut-off recordings are left for a later launch')
     if (recovery.saved + recovery.removed > 0) log.info('cut-off recordings', recovery)
     // Only the page's own engine (a browser's) grows its memory on its first large write; a phone's
     // native engine has no such first-time cost, so it is spared the pass.

@@ -4,6 +4,7 @@ import type { RunOptions as StandInRunOptions } from '../standIns'
 import { createEventBus } from '../events'
 import { createPreferencesStorage, createSecureStorage } from './storage'
 import { createSqliteService } from './sqlite'
+import { createBrowserSqliteService } from './browserStore'
 import { createHttpClient, phoneNativePath } from './http'
 import { createSpeech } from './speech'
 import { createBannerAds, createRewardedAds } from './ads'
@@ -31,7 +32,21 @@ export async function createBasePlatform({ query, native, rewardedAds }: RunOpti
   return {
     storage,
     secure,
-    sqlite: createSqliteService(),
+    // Phones keep the plugin's native SQLite; a browser gets SQLite in a worker, one tab writing.
+    sqlite: native
+      ? createSqliteService()
+      : createBrowserSqliteService({
+          askTakeOver: () =>
+            ui
+              .modal({
+                title: t('notice.storeInOtherTab'),
+                content: t('notice.storeTakeOverHint'),
+                confirmText: t('notice.storeTakeOver'),
+                cancelText: t('notice.storeNotNow'),
+              })
+              .then((r) => r.confirm),
+          onTakenOver: () => void ui.modal({ title: t('notice.storeInOtherTab'), content: t('notice.storeTakenOver'), showCancel: false }),
+        }),
     http: createHttpClient({ native: native ? phoneNativePath() : null }),
     files: createCapacitorFiles(),
     share: createCapacitorShare(),

@@ -1,18 +1,44 @@
 import { Capacitor } from '@capacitor/core'
-import type { SQLiteConnection, SQLiteDBConnection } from '@capacitor-community/sqlite'
+import type { capSQLiteResult, SQLiteDBConnection } from '@capacitor-community/sqlite'
+import { log } from '../../utils/log'
 import type { SqlRow, SqliteService } from '../types'
 
+/** The calls made on one open database of the plugin. */
+export type DbConnectionLike = Pick<
+  SQLiteDBConnection,
+  'open' | 'execute' | 'executeSet' | 'query' | 'beginTransaction' | 'commitTransaction' | 'rollbackTransaction' | 'isTransactionActive'
+>
+
+/** The calls made on the plugin itself (`SQLiteConnection`). */
+export interface SqlitePluginLike {
+  isConnection(database: string, readonly: boolean): Promise<capSQLiteResult>
+  retrieveConnection(database: string, readonly: boolean): Promise<DbConnectionLike>
+  createConnection(database: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<DbConnectionLike>
+  initWebStore(): Promise<void>
+  saveToStore(database: string): Promise<void>
+}
+
+export interface SqliteServiceOptions {
+  /** `Capacitor.getPlatform()` unless given; 'web' keeps the jeep-sqlite store. */
+  platform?: string
+  /** Loads the plugin; called once, at the first open. */
+  plugin?: () => Promise<SqlitePluginLike>
+}
+
+// The plugin's code loads with the first open, not with the app's first screen.
+const loadPlugin = (): Promise<SqlitePluginLike> =>
+  import('@capacitor-community/sqlite').then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite))
+
 /** Databases by name over the community SQLite plugin (on the web: jeep-sqlite in IndexedDB). */
-export function createSqliteService(): SqliteService {
-  // The plugin's code loads with the first open, not with the app's first screen.
-  let plugin: Promise<SQLiteConnection> | null = null
-  const connect = () =>
-    (plugin ??= import('@capacitor-community/sqlite').then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite)))
-  const connections = new Map<string, SQLiteDBConnection>()
+export function createSqliteService(o: SqliteServiceOptions = {}): SqliteService {
+  const web = (o.platform ?? Capacitor.getPlatform()) === 'web'
+  let plugin: Promise<SqlitePluginLike> | null = null
+  const connect = () => (plugin ??= (o.plugin ?? loadPlugin)())
+  const connections = new Map<string, DbConnectionLike>()
   let webReady: Promise<void> | null = null
 
-  async function ensureWebStore(sqlite: SQLiteConnection): Promise<void> {
-    if (Capacitor.getPlatform() !== 'web') return
+  async function ensureWebStore(sqlite: SqlitePluginLike): Promise<void> {
+    if (!web) return
     webReady ??= (async () => {
       const { defineCustomElements } = await import('jeep-sqlite/loader')
       // Declared as returning nothing, but the loader is async: wait until the element is defined.
@@ -27,14 +53,56 @@ export function createSqliteService(): SqliteService {
     return webReady
   }
 
-  const connection = (name: string): SQLiteDBConnection => {
+  const connection = (name: string): DbConnectionLike => {
     const c = connections.get(name)
     if (!c) throw new Error(`database ${name} is not open`)
     return c
   }
 
+  // A transaction spans several bridge calls: another call arriving between its BEGIN and COMMIT
+  // would land inside it (or roll it back as left open). Calls on phones take turns instead.
+  let tail: Promise<unknown> = Promise.resolve()
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    const turn = tail.then(work)
+    tail = turn.catch(() => undefined)
+    return turn
+  }
+
+  /** Rolls back a transaction the plugin still reports open; never rejects, a failure is logged. */
+  async function rollBackOpen(db: DbConnectionLike, name: string): Promise<void> {
+    try {
+      if (!(await db.isTransactionActive()).result) return
+      await db.rollbackTransaction()
+    } catch (err) {
+      log.error(`database ${name}: rollback failed`, err)
+    }
+  }
+
+  /**
+   * BEGIN, the work, COMMIT as separate calls: the plugin's own wrapper leaves the transaction open
+   * on iOS when the COMMIT fails, and every later write of the run would fail with it.
+   */
+  async function inTransaction(db: DbConnectionLike, name: string, work: () => Promise<unknown>): Promise<void> {
+    try {
+      await db.beginTransaction()
+      await work()
+      await db.commitTransaction()
+    } catch (err) {
+      await rollBackOpen(db, name)
+      throw err
+    }
+  }
+
+  /** A write on a phone: in its turn, after ending a transaction an earlier fault left open. */
+  const write = (name: string, work: (db: DbConnectionLike) => Promise<unknown>): Promise<void> =>
+    inTurn(async () => {
+      const db = connection(name)
+      await rollBackOpen(db, name)
+      await work(db)
+    })
+
   return {
-    loadsEngineOnOpen: Capacitor.getPlatform() === 'web',
+    loadsEngineOnOpen: web,
     isOpen({ name }) {
       return Promise.resolve({ open: connections.has(name) })
     },
@@ -48,23 +116,37 @@ export function createSqliteService(): SqliteService {
       connections.set(name, db)
     },
     async execute({ name, sql }) {
+      const list = Array.isArray(sql) ? sql : [sql]
+      if (!web) {
+        await write(name, async (db) => {
+          const each = async () => {
+            for (const statement of list) await db.execute(statement, false)
+          }
+          await (list.length > 1 ? inTransaction(db, name, each) : each())
+        })
+        return
+      }
       const db = connection(name)
-      for (const statement of Array.isArray(sql) ? sql : [sql]) {
+      for (const statement of list) {
         await db.execute(statement, false)
       }
-      if (Capacitor.getPlatform() === 'web') await (await connect()).saveToStore(name)
+      await (await connect()).saveToStore(name)
     },
     async run({ name, statements, transaction }) {
-      const db = connection(name)
-      // One call: the plugin wraps the set in BEGIN ... COMMIT and rolls it back on a failure. On
-      // the web the store element (autosave on) writes the file to IndexedDB once the set is done.
-      await db.executeSet(
-        statements.map((s) => ({ statement: s.sql, values: s.values ? [...s.values] : [] })),
-        transaction,
-      )
+      const set = statements.map((s) => ({ statement: s.sql, values: s.values ? [...s.values] : [] }))
+      if (!web) {
+        // The whole set crosses the bridge in one call either way; without a transaction each
+        // statement takes effect on its own.
+        await write(name, (db) => (transaction ? inTransaction(db, name, () => db.executeSet(set, false)) : db.executeSet(set, false)))
+        return
+      }
+      // One call: the plugin wraps the set in BEGIN ... COMMIT. The store element (autosave on)
+      // writes the file to IndexedDB once the set is done.
+      await connection(name).executeSet(set, transaction)
     },
     async select({ name, sql, values }) {
-      const result = await connection(name).query(sql, values ? [...values] : [])
+      const query = () => connection(name).query(sql, values ? [...values] : [])
+      const result = await (web ? query() : inTurn(query))
       return { rows: (result.values ?? []) as SqlRow[] }
     },
   }

@@ -1,0 +1,124 @@
+/// <reference lib="webworker" />
+/**
+ * The browser's SQLite: the official WebAssembly build in this worker, its files in the origin's
+ * private file system through the pool of synchronous access handles. SQLite writes its pages in
+ * place and keeps its own rollback journal, so a kill at any moment leaves the last committed
+ * state; nothing is written when nothing changed. The pool's handles are exclusive: while this
+ * worker holds them, no other tab of the app can open the files at all.
+ */
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import type { BrowserStoreReply, BrowserStoreRequest } from './browserStoreProtocol'
+import type { SqlRow, SqlValue } from '../types'
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>
+
+let engine: Promise<Sqlite3> | null = null
+let pool: Pool | null = null
+const open = new Map<string, Db>()
+
+const fileOf = (name: string) => `/${name}.sqlite3`
+
+function db(name: string): Db {
+  const d = open.get(name)
+  if (!d) throw new Error(`database ${name} is not open`)
+  return d
+}
+
+async function openDb(name: string): Promise<void> {
+  if (open.has(name)) return
+  // The engine's notes on the file systems it does not use here (the OPFS one needs cross-origin
+  // isolation) would only be noise in the console; its errors still reach it.
+  ;(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { warn: () => undefined, log: () => undefined, debug: () => undefined }
+  engine ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined })
+  const sqlite3 = await engine
+  // Capacity: the database and its journal, with room for a temporary file.
+  pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'brimo-store', directory: '/brimo-store', initialCapacity: 6 })
+  const d = new pool.OpfsSAHPoolDb(fileOf(name))
+  // Full syncs at every commit: a commit the app was told of is on the disk.
+  d.exec('PRAGMA synchronous=FULL')
+  // Scratch tables stay in memory: warming the engine writes nothing to the files.
+  d.exec('PRAGMA temp_store=MEMORY')
+  open.set(name, d)
+}
+
+function bind(values: readonly SqlValue[] | undefined): SqlValue[] | undefined {
+  return values && values.length > 0 ? [...values] : undefined
+}
+
+function runAll(d: Db, statements: readonly { sql: string; values?: readonly SqlValue[] }[], transaction: boolean): void {
+  if (!transaction) {
+    for (const s of statements) d.exec({ sql: s.sql, bind: bind(s.values) })
+    return
+  }
+  // A write lock from the start: the set lands whole or, after any failure (a full disk included,
+  // at a statement or at the commit), SQLite's own rollback leaves the file as it was.
+  d.exec('BEGIN IMMEDIATE')
+  try {
+    for (const s of statements) d.exec({ sql: s.sql, bind: bind(s.values) })
+    d.exec('COMMIT')
+  } catch (err) {
+    try {
+      d.exec('ROLLBACK')
+    } catch {
+      // SQLite may already have rolled back by itself (a full disk does): nothing is left open.
+    }
+    throw err
+  }
+}
+
+function selectRows(d: Db, sql: string, values: readonly SqlValue[] | undefined): SqlRow[] {
+  return d.selectObjects(sql, bind(values))
+}
+
+/** Closes every database and hands the pool's handles back, so another tab can open the files. */
+function release(): void {
+  for (const d of open.values()) d.close()
+  open.clear()
+  pool?.pauseVfs()
+}
+
+async function handle(req: BrowserStoreRequest): Promise<unknown> {
+  switch (req.op) {
+    case 'open':
+      if (pool?.isPaused()) await pool.unpauseVfs()
+      await openDb(req.name)
+      return null
+    case 'execute':
+      for (const sql of req.sql) db(req.name).exec(sql)
+      return null
+    case 'run':
+      runAll(db(req.name), req.statements, req.transaction)
+      return null
+    case 'select':
+      return selectRows(db(req.name), req.sql, req.values)
+    case 'release':
+      release()
+      return null
+  }
+}
+
+// One request at a time, in arrival order: a release waits for the write before it.
+let queue: Promise<void> = Promise.resolve()
+self.onmessage = (event: MessageEvent<BrowserStoreRequest>) => {
+  const req = event.data
+  queue = queue.then(async () => {
+    let reply: BrowserStoreReply
+    try {
+      reply = { id: req.id, ok: true, result: await handle(req) }
+    } catch (err) {
+      const e = err as { message?: unknown; name?: unknown; resultCode?: unknown }
+      reply = {
+        id: req.id,
+        ok: false,
+        error: {
+          message: String(e?.message ?? err),
+          name: typeof e?.name === 'string' ? e.name : 'Error',
+          code: typeof e?.resultCode === 'number' ? e.resultCode : null,
+        },
+      }
+    }
+    self.postMessage(reply)
+  })
+}
