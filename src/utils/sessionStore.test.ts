@@ -385,3 +385,59 @@ describe('reading rows back', () => {
     expect((await store.listFinishedSessions(0)).map((r) => r._id)).toEqual([1])
   })
 })
+
+describe('a write cut off at any statement', () => {
+  /** The database port, with the next write cut off after its first `at` statements. */
+  async function cuttable() {
+    const base = await openStore()
+    let cutAt: number | null = null
+    const db = {
+      ...base.db,
+      run: (o: Parameters<typeof base.db.run>[0]) => {
+        if (cutAt === null) return base.db.run(o)
+        const at = cutAt
+        cutAt = null
+        // The statements up to the cut reach the engine, then the write dies as a kill would end it.
+        return base.db.run({ ...o, statements: [...o.statements.slice(0, at), { sql: 'insert into cut_here values (1)' }] })
+      },
+    }
+    const store = createSessionStore(db, Promise.resolve(), { random: () => 0.5 })
+    const snapshot = async () => JSON.stringify([await base.all('select * from test_session_info'), await base.all('select * from test_session_data')])
+    return { store, snapshot, cut: (at: number) => (cutAt = at) }
+  }
+
+  type Store = ReturnType<typeof createSessionStore>
+  /** Each write, with the number of statements it runs, on a store holding one finished and one running session. */
+  const writes: [string, number, (s: Store, running: number, done: number) => Promise<unknown>][] = [
+    ['begin', 1, (s) => s.beginSession({ period: 1, idealRate: 1 })],
+    ['a batch of 3', 3, (s, running) => s.saveSamples(running, [sample(0, 1), sample(1, 2), sample(2, 3)])],
+    ['finish with 2 samples', 3, (s, running) => s.finishSession(running, [sample(0, 1), sample(1, 2)], 2)],
+    ['delete', 2, (s, _running, done) => s.deleteSession(done)],
+  ]
+
+  it.each(writes)('%s leaves the database as before it or as after it, never between', async (_name, statements, write) => {
+    for (let at = 0; at <= statements; at++) {
+      const { store, snapshot, cut } = await cuttable()
+      const [done] = await finished(store, 1)
+      const running = await store.beginSession({ period: 1, idealRate: 1 })
+      if (done === undefined || running === null) throw new Error('setup failed')
+      const before = await snapshot()
+      if (at < statements) {
+        cut(at)
+        await expect(write(store, running, done)).rejects.toThrow('cut_here')
+        expect(await snapshot(), `cut after ${at} of ${statements}`).toBe(before)
+      } else {
+        await write(store, running, done)
+        expect(await snapshot()).not.toBe(before)
+      }
+    }
+  })
+
+  it('never shows the samples of a deleted session, even those an older delete marked alone', async () => {
+    const { db, store } = await openStore()
+    const [id] = await finished(store, 1)
+    if (id === undefined) throw new Error('setup failed')
+    await db.execute({ name: DB_NAME, sql: `update test_session_data set delete_tag=1 where session_id=${id}` })
+    expect(await store.loadSessionSamples(id)).toEqual([])
+  })
+})

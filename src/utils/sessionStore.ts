@@ -65,7 +65,7 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
           values: [sessionCode(start, o.random), Math.floor(start / 1000), period, idealRate],
         },
       ],
-      false,
+      true,
     )
     const rows = await select('select _id from test_session_info order by _id desc limit 1', [])
     return num(rows[0]?._id)
@@ -98,20 +98,23 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
     return rows.map(toSessionRow).filter((r): r is SessionRow => r !== null)
   }
 
-  /** Every sample row of the session, in recording order; rows are handed back as stored. */
+  /**
+   * Every live sample row of the session, in recording order; rows are handed back as stored. A
+   * deleted session's samples are never shown, even where an older delete marked them alone.
+   */
   async function loadSessionSamples(sessionId: number): Promise<SqlRow[]> {
-    return select('select * from test_session_data where session_id=? order by _id', [sessionId])
+    return select('select * from test_session_data where session_id=? and delete_tag=0 order by _id', [sessionId])
   }
 
   /**
-   * Marks the samples deleted, then the session row; the second step runs only after the first.
+   * Marks the samples deleted, then the session row, in one transaction: a kill between the two
+   * leaves the session whole rather than listed with its samples gone.
    * Rejects when there is no live session of that id: a delete that would change nothing fails.
    */
   async function deleteSession(sessionId: number): Promise<void> {
     const live = await select('select count(*) as n from test_session_info where _id=? and delete_tag=0', [sessionId])
     if (!num(live[0]?.n)) throw new Error(`no session ${sessionId} to delete`)
-    await run([deleteSamples(sessionId)], false)
-    await run([deleteSessionRow(sessionId)], false)
+    await run([deleteSamples(sessionId), deleteSessionRow(sessionId)], true)
     changed()
   }
 
