@@ -3,6 +3,7 @@
  * Real implementations live in `capacitor/`, the scale simulator in `sim/`, Node doubles in
  * `memory/`. Nothing outside `src/platform/` imports a plugin.
  */
+import type { SqlJsStatic } from 'sql.js'
 import type { BleCentral, Location, Permissions } from './bleTypes'
 
 export type { BleCentral, Location, Permissions } from './bleTypes'
@@ -42,8 +43,23 @@ export interface SqlStatement {
   values?: readonly SqlValue[]
 }
 
+/** The database file an earlier version of the app kept, where this platform finds one. */
+export interface EarlierDatabaseFile {
+  /** The file's bytes, or null when there is none (or it was carried over already). */
+  read(): Promise<Uint8Array | null>
+  /** Sets the file aside once its sessions are confirmed in the store: a later launch finds none. */
+  retire(): Promise<void>
+  /** The engine that reads it (sql.js), told where its .wasm is on this platform. */
+  loadReader?: () => Promise<SqlJsStatic>
+}
+
 /** SQLite databases addressed by name. */
 export interface SqliteService {
+  /**
+   * Where an earlier version kept the database `name` (its file `path`, "_doc/" being the app's
+   * private documents folder), to be carried over at the launch's open.
+   */
+  earlierDatabase?(o: { name: string; path: string }): EarlierDatabaseFile
   /**
    * The engine runs in the page and its first open fetches it (a browser): start-up leaves the open
    * for later, and the open readies the engine for its first large write.

@@ -4,6 +4,9 @@ import { createSqlJsService } from '@/platform/memory/sqlite'
 import type { SqlRow } from '@/platform/types'
 import { CREATE_SESSION_DATA, CREATE_SESSION_INFO, DB_NAME, DB_PATH } from './sessionSchema'
 import { carryOverSessions, readEarlierDatabase, verifyCarryOver, type EarlierSessions } from './sessionCarryOver'
+import { openSessionDatabase } from './sessionOpen'
+import { captureLog } from './log'
+import type { EarlierDatabaseFile } from '@/platform/types'
 
 type Session = [id: number, uuid: string, createTime: number, period: number, dur: number, rate: number, status: number, sync: number, deleted: number]
 type Sample = [id: number, sessionId: number, mass: number, dur: number, unit: string, createTime: string, sync: number, deleted: number]
@@ -209,5 +212,70 @@ describe('carrying the earlier flow database over', () => {
     await readEarlierDatabase(await earlierFile(), { loadSqlJs })
     expect(opened).toHaveLength(2)
     for (const d of opened) expect(() => d.exec('select 1')).toThrow()
+  })
+})
+
+describe('the launch carrying an earlier database over', () => {
+  /** The earlier file as a platform finds it: read until retired, with a count of the retires. */
+  function earlierOn(bytes: Uint8Array | null, o: { failRetire?: boolean } = {}) {
+    let present = bytes
+    const file = {
+      retired: 0,
+      read: () => Promise.resolve(present),
+      retire: () => {
+        if (o.failRetire) return Promise.reject(new Error('rename failed'))
+        file.retired++
+        present = null
+        return Promise.resolve()
+      },
+    }
+    return file
+  }
+
+  /** A launch of the app; `after` is the store an earlier launch left on the disk. */
+  async function launch(file: EarlierDatabaseFile, after?: Awaited<ReturnType<typeof createSqlJsService>>) {
+    const left = after?.database(DB_NAME)?.export()
+    const store = await createSqlJsService(left ? { files: new Map([[DB_NAME, left]]) } : {})
+    const restore = captureLog(() => undefined)
+    const recovery = await openSessionDatabase({ ...store, earlierDatabase: () => file })
+    restore()
+    const all = async (sql: string): Promise<SqlRow[]> => (await store.select({ name: DB_NAME, sql })).rows
+    return { store, recovery, all }
+  }
+
+  it('moves every session in once, retires the file only then, and finishes the cut-off one it held', async () => {
+    const file = earlierOn(await earlierFile())
+    const { store, recovery, all } = await launch(file)
+    expect(file.retired).toBe(1)
+    expect(await all('select uuid, status, delete_tag from test_session_info order by _id')).toEqual([
+      { uuid: '1709388309AbCd', status: 1, delete_tag: 0 },
+      { uuid: '1709388400EfGh', status: 1, delete_tag: 1 },
+      // Cut off before its first sample: removed as Delete removes, by the recovery after the move.
+      { uuid: '1709388500IjKl', status: 0, delete_tag: 1 },
+      { uuid: '1709388600MnOp', status: 1, delete_tag: 0 },
+      { uuid: '1709388600QrSt', status: 1, delete_tag: 0 },
+    ])
+    expect(recovery).toEqual({ saved: 0, removed: 1 })
+    expect(await all('select count(*) as n from test_session_data')).toEqual([{ n: SAMPLES.length - 1 }])
+    // A second launch finds the file retired and adds nothing.
+    const again = await launch(file, store)
+    expect(await again.all('select count(*) as n from test_session_info')).toEqual([{ n: SESSIONS.length }])
+  })
+
+  it.each([
+    ['a file that is not a database', async () => new TextEncoder().encode('not a database at all')],
+    ['a file whose samples table is missing', () => earlierFile((d) => d.run(CREATE_SESSION_INFO))],
+  ])('keeps %s where it is and opens the store as usual', async (_name, bytes) => {
+    const file = earlierOn(await bytes())
+    const { all } = await launch(file)
+    expect(file.retired).toBe(0)
+    expect(await all('select count(*) as n from test_session_info')).toEqual([{ n: 0 }])
+  })
+
+  it('keeps the sessions it moved when setting the file aside fails, and does not add them twice next time', async () => {
+    const bytes = await earlierFile()
+    const first = await launch(earlierOn(bytes, { failRetire: true }))
+    const again = await launch(earlierOn(bytes), first.store)
+    expect(await again.all('select count(*) as n from test_session_info')).toEqual([{ n: SESSIONS.length }])
   })
 })

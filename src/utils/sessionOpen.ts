@@ -1,6 +1,7 @@
 /** The launch's open of the flow database: tables, recordings a kill cut off, and the first finish prepared. */
 import type { SqlStatement, SqliteService } from '@/platform/types'
 import { log } from '@/utils/log'
+import { carryOverSessions, readEarlierDatabase, verifyCarryOver } from './sessionCarryOver'
 import {
   CREATE_SESSION_DATA,
   CREATE_SESSION_INFO,
@@ -99,6 +100,30 @@ export async function prepareFinish(db: Pick<SqliteService, 'run'>, samples = PR
 }
 
 /**
+ * Moves the sessions of an earlier version's database file into the store, once: the file is set
+ * aside only after every one of its sessions is confirmed in the store, so a failure keeps it for
+ * the next launch. Before the cut-off recovery, which then finishes its unfinished recordings too.
+ */
+export async function carryOverEarlierDatabase(db: Pick<SqliteService, 'earlierDatabase' | 'select' | 'run'>): Promise<void> {
+  const file = db.earlierDatabase?.({ name: DB_NAME, path: DB_PATH })
+  if (!file) return
+  try {
+    const bytes = await file.read()
+    if (!bytes) return
+    const earlier = await readEarlierDatabase(bytes, { loadSqlJs: file.loadReader })
+    const result = await carryOverSessions(db, earlier)
+    if (!(await verifyCarryOver(db, earlier))) {
+      log.error('the earlier database was not carried over whole; it is kept for the next launch', result)
+      return
+    }
+    await file.retire()
+    log.info('earlier database carried over', result)
+  } catch (err) {
+    log.error('carrying the earlier database over failed; it is kept for the next launch', err)
+  }
+}
+
+/**
  * Opens the database once at launch, creates the tables where missing, finishes the recordings
  * that were cut off and prepares the first finish. A failure is logged and start-up goes on; the
  * result tells what was recovered, so the user can hear of it.
@@ -115,6 +140,7 @@ export async function openSessionDatabase(db: SqliteService): Promise<Recovery> 
       return NOTHING_RECOVERED
     }
     await createSessionTables(db)
+    await carryOverEarlierDatabase(db)
     // The tab the store was taken from may be recording still: its shot is not cut off, and is
     // left to a later launch.
     const recovery = takenOver

@@ -5,6 +5,7 @@ import { createEventBus } from '../events'
 import { createPreferencesStorage, createSecureStorage } from './storage'
 import { createSqliteService } from './sqlite'
 import { createBrowserSqliteService } from './browserStore'
+import { browserEarlierDatabase, phoneEarlierDatabase } from './earlierDatabase'
 import { createHttpClient, phoneNativePath } from './http'
 import { createSpeech } from './speech'
 import { createBannerAds, createRewardedAds } from './ads'
@@ -34,19 +35,26 @@ export async function createBasePlatform({ query, native, rewardedAds }: RunOpti
     secure,
     // Phones keep the plugin's native SQLite; a browser gets SQLite in a worker, one tab writing.
     sqlite: native
-      ? createSqliteService()
-      : createBrowserSqliteService({
-          askTakeOver: () =>
-            ui
-              .modal({
-                title: t('notice.storeInOtherTab'),
-                content: t('notice.storeTakeOverHint'),
-                confirmText: t('notice.storeTakeOver'),
-                cancelText: t('notice.storeNotNow'),
-              })
-              .then((r) => r.confirm),
-          onTakenOver: () => void ui.modal({ title: t('notice.storeInOtherTab'), content: t('notice.storeTakenOver'), showCancel: false }),
-        }),
+      ? {
+          ...createSqliteService(),
+          earlierDatabase: ({ path }) => phoneEarlierDatabase(path.replace(/^_doc\//, '')),
+        }
+      : {
+          ...createBrowserSqliteService({
+            askTakeOver: () =>
+              ui
+                .modal({
+                  title: t('notice.storeInOtherTab'),
+                  content: t('notice.storeTakeOverHint'),
+                  confirmText: t('notice.storeTakeOver'),
+                  cancelText: t('notice.storeNotNow'),
+                })
+                .then((r) => r.confirm),
+            onTakenOver: () => void ui.modal({ title: t('notice.storeInOtherTab'), content: t('notice.storeTakenOver'), showCancel: false }),
+          }),
+          // The store element of earlier versions named the file after the database.
+          earlierDatabase: ({ name }) => browserEarlierDatabase(`${name}SQLite.db`),
+        },
     http: createHttpClient({ native: native ? phoneNativePath() : null }),
     files: createCapacitorFiles(),
     share: createCapacitorShare(),
