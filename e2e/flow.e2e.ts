@@ -330,6 +330,13 @@ describe('flow analyzer', () => {
 
     await button(page, 'back').click()
     expect(await confirmAlert(page, 'Cancel')).toContain('Currently recording, confirm to end recording and save data?')
+    // The browser's Back (as the system back key) asks too, and the shot stays on its screen.
+    const live = new URL(page.url()).pathname
+    await page.goBack()
+    expect(await confirmAlert(page, 'Cancel')).toContain('Currently recording, confirm to end recording and save data?')
+    await page.waitForTimeout(500)
+    expect(new URL(page.url()).pathname).toBe(live)
+    await button(page, 'export').waitFor()
     await sql(page, 'drop trigger disk_full')
     await button(page, 'back').click()
     await confirmAlert(page, 'Confirm')

@@ -248,6 +248,40 @@ describe('leaving the live recording', () => {
     expect(await s.rows('select count(*) as n from test_session_data')).toEqual([{ n: 3 }])
   })
 
+  it.each([
+    // [case, disk full until the question, answer, leaves, asked, session status after]
+    ['a recording that stores', false, true, true, 0, 1],
+    ['a recording the disk refuses, kept on Cancel', true, false, false, 1, 0],
+    ['a recording the disk refuses, kept when storing fails again', true, true, false, 1, 0],
+  ] as const)('by the system or browser Back: %s', async (_case, full, answer, leaves, asks, status) => {
+    const s = await screen({ confirm: answer })
+    restoreLog = s.restore
+    s.recorder.ready()
+    s.recorder.switchRecording()
+    await vi.advanceTimersByTimeAsync(1000)
+    if (full) await s.diskFull('test_session_data', true)
+    expect(await s.recorder.beforeLeave()).toBe(leaves)
+    expect(s.asked).toHaveLength(asks)
+    expect(await s.rows('select status from test_session_info')).toEqual([{ status }])
+    // Whatever was not stored is still on the screen, for the export.
+    expect(s.state.massArr).toHaveLength(2)
+  })
+
+  it('by the system Back after a failed save, asks and stores once the disk is back', async () => {
+    const s = await screen()
+    restoreLog = s.restore
+    s.recorder.ready()
+    s.recorder.switchRecording()
+    await s.diskFull('test_session_data', true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await s.recorder.finish()).toBe(false)
+    expect(s.state.saveFailed).toBe(true)
+    await s.diskFull('test_session_data', false)
+    expect(await s.recorder.beforeLeave()).toBe(true)
+    expect(s.asked).toEqual([texts['log.overConfirmText']])
+    expect(await s.rows('select status from test_session_info')).toEqual([{ status: 1 }])
+  })
+
   it('stores nothing twice when the screen closes after a confirmed back', async () => {
     const s = await screen()
     restoreLog = s.restore

@@ -273,13 +273,26 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     if (await finish()) deps.leave()
   }
 
+  /**
+   * The screen is about to be left another way than the back icon (the system back key or gesture,
+   * the browser's Back): a recording under way is stored as on a confirmed back and the screen
+   * goes; a shot that could not be stored is never dropped unasked: the user is asked, the store is
+   * tried again, and the screen stays while it fails.
+   */
+  async function beforeLeave(): Promise<boolean> {
+    if (!state.autoRecording && !state.stoped) return true
+    if (!state.saveFailed && (await finish())) return true
+    if (!(await deps.confirm(deps.t('log.overConfirmText')))) return false
+    return finish()
+  }
+
   /** The screen closes another way (system back, replaced route): what is not stored yet is stored as on confirmed back. */
   function closed(): void {
     stopTimer()
     if ((state.autoRecording && !state.stoped) || state.saveFailed) void finish()
   }
 
-  return { initChartData, drawNewValue, switchRecording, pause, tare, saveSetting, ready, backMian, closed, finish }
+  return { initChartData, drawNewValue, switchRecording, pause, tare, saveSetting, ready, backMian, beforeLeave, closed, finish }
 }
 
 export type Recorder = ReturnType<typeof createRecorder>
