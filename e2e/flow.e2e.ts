@@ -262,7 +262,7 @@ describe('flow analyzer', () => {
     await page.waitForTimeout(500)
     await page.reload()
     await page.locator('[data-test=flow-header]').waitFor()
-    await expect.poll(() => toastText(page)).toBe('A recording that was cut off has been saved.')
+    await expect.poll(() => toastText(page)).toMatch(/^A recording that was cut off has been saved: its first \d+ s were kept\.$/)
     await button(page, 'back').click()
     await settled(page, '[data-test=flow-row]')
     expect(await rows(page).count()).toBe(1)

@@ -78,7 +78,7 @@ async function launch(file: Uint8Array) {
 describe('opening the flow database at launch', () => {
   it('tells once, at the launch after a kill, that the cut-off recording was saved', async () => {
     const first = await launch(await killedWhileRecording())
-    expect(first.ui.events).toEqual([{ kind: 'toast', title: 'A recording that was cut off has been saved.', icon: 'none' }])
+    expect(first.ui.events).toEqual([{ kind: 'toast', title: 'A recording that was cut off has been saved: its first 3 s were kept.', icon: 'none' }])
     const second = await launch(first.file)
     expect(second.ui.events).toEqual([])
   })

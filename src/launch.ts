@@ -27,10 +27,12 @@ export async function onLaunch(platform: Platform, firstScreenUp: Promise<void> 
 export async function openFlowDatabase(platform: Pick<Platform, 'sqlite' | 'ui'>): Promise<void> {
   // The recording store's code is the flow screens'; the menu does not wait for it.
   const { openSessionDatabase } = await import('@/utils/sessionStore')
-  const { saved } = await openSessionDatabase(platform.sqlite)
+  const { saved, keptSeconds } = await openSessionDatabase(platform.sqlite)
   if (saved > 0) {
     const { showCustomToast } = await import('@/utils/util')
-    showCustomToast({ title: t('log.cutOffSaved'), duration: 'long' }, platform.ui)
+    // One shot: how much of it a kill left, since the rest of it is gone.
+    const title = saved === 1 ? t('log.cutOffSavedSeconds', { seconds: keptSeconds[0] ?? 0 }) : t('log.cutOffSaved')
+    showCustomToast({ title, duration: 'long' }, platform.ui)
   }
 }
 

@@ -40,7 +40,10 @@ const all: [string, Tree][] = [['en', en], ...gaps.map(([name, tree]): [string, 
 
 // What the translator shows for a source text: literal escapes undone, the tare reading filled in.
 function shown(text: string): string {
-  return text.replace(/\{'([^']*)'\}/g, '$1').replace(/\{currentReading\}/g, '12.5')
+  return text
+    .replace(/\{'([^']*)'\}/g, '$1')
+    .replace(/\{currentReading\}/g, '12.5')
+    .replace(/\{seconds\}/g, '7')
 }
 
 afterEach(() => {
@@ -50,8 +53,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 184 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(184)
+  it('gives English 186 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(186)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)
@@ -82,7 +85,7 @@ describe('catalogue texts', () => {
     const i18n = createI18n({ legacy: false, locale: name, messages: { [name]: tree as Record<string, string> }, messageResolver: resolveKey })
     for (const [key, leaf] of leaves(tree)) {
       const items: [string, string][] = Array.isArray(leaf) ? leaf.map((text, i) => [`${key}.${i}`, text]) : [[key, leaf]]
-      for (const [path, text] of items) expect(i18n.global.t(path, { currentReading: 12.5 }), path).toBe(shown(text))
+      for (const [path, text] of items) expect(i18n.global.t(path, { currentReading: 12.5, seconds: 7 }), path).toBe(shown(text))
     }
     expect(warn).not.toHaveBeenCalled()
   })

@@ -183,6 +183,8 @@ const en = {
     overConfirmText: 'Currently recording, confirm to end recording and save data?',
     saveFailed: 'The recording could not be saved.',
     cutOffSaved: 'A recording that was cut off has been saved.',
+    cutOffSavedSeconds: 'A recording that was cut off has been saved: its first {seconds} s were kept.',
+    replayMissing: 'This recording is no longer stored.',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

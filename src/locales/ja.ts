@@ -172,6 +172,8 @@ const ja = {
     overConfirmText: '記録中です。記録を終了してデータを保存しますか？',
     saveFailed: '記録を保存できませんでした。',
     cutOffSaved: '中断された記録を保存しました。',
+    cutOffSavedSeconds: '中断された記録を保存しました（最初の{seconds}秒分）。',
+    replayMissing: 'この記録はもう保存されていません。',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

@@ -173,6 +173,8 @@ const zhHans = {
     overConfirmText: '正在记录中，确定结束记录并保存数据吗？',
     saveFailed: '记录无法保存。',
     cutOffSaved: '已保存一条被中断的记录。',
+    cutOffSavedSeconds: '已保存一条被中断的记录：保留了前 {seconds} 秒。',
+    replayMissing: '此记录已不再保存。',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

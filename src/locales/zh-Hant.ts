@@ -176,6 +176,8 @@ const zhHant = {
     overConfirmText: '正在記錄中，確定要結束記錄並儲存資料嗎？',
     saveFailed: '記錄無法儲存。',
     cutOffSaved: '已儲存一筆被中斷的記錄。',
+    cutOffSavedSeconds: '已儲存一筆被中斷的記錄：保留了前 {seconds} 秒。',
+    replayMissing: '此記錄已不再儲存。',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

@@ -255,7 +255,7 @@ describe('the launch carrying an earlier database over', () => {
       { uuid: '1709388600MnOp', status: 1, delete_tag: 0 },
       { uuid: '1709388600QrSt', status: 1, delete_tag: 0 },
     ])
-    expect(recovery).toEqual({ saved: 0, removed: 1 })
+    expect(recovery).toEqual({ saved: 0, removed: 1, keptSeconds: [] })
     expect(await all('select count(*) as n from test_session_data')).toEqual([{ n: SAMPLES.length - 1 }])
     // A second launch finds the file retired and adds nothing.
     const again = await launch(file, store)

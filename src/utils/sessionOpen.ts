@@ -43,9 +43,11 @@ export interface Recovery {
   saved: number
   /** Cut-off sessions without a sample, now deleted. */
   removed: number
+  /** Seconds of recording kept in each saved one, in id order: what a kill left of the shot. */
+  keptSeconds: number[]
 }
 
-const NOTHING_RECOVERED: Recovery = { saved: 0, removed: 0 }
+const NOTHING_RECOVERED: Recovery = { saved: 0, removed: 0, keptSeconds: [] }
 
 /**
  * Finishes every session that was left being recorded: one with samples gets status 1 and the
@@ -60,15 +62,17 @@ export async function recoverCutOffSessions(db: Pick<SqliteService, 'select' | '
       'left join test_session_data d on d.session_id = i._id and d.delete_tag = 0 where i.status = 0 and i.delete_tag = 0 group by i._id order by i._id',
   })
   const statements: SqlStatement[] = []
-  const result = { saved: 0, removed: 0 }
+  const result: Recovery = { saved: 0, removed: 0, keptSeconds: [] }
   for (const row of rows) {
     const id = num(row.id)
     if (id === null) continue
     const last = num(row.last)
     if (num(row.samples) && last !== null) {
       // Its samples are all stored already: finishing it is the update of its row alone.
-      statements.push(...finishStatements(id, [], last + (num(row.period) ?? 1)))
+      const seconds = last + (num(row.period) ?? 1)
+      statements.push(...finishStatements(id, [], seconds))
       result.saved++
+      result.keptSeconds.push(seconds)
     } else {
       statements.push(deleteSamples(id), deleteSessionRow(id))
       result.removed++

@@ -212,7 +212,7 @@ describe('recordings cut off by a kill', () => {
     await store.saveSamples(id, [sample(0, 1), sample(2, 3), sample(4, 6)])
     await store.saveSamples(id, [sample(6, 8), sample(8, 9)])
     const next = await relaunch(db)
-    expect(next.recovery).toEqual({ saved: 1, removed: 0 })
+    expect(next.recovery).toEqual({ saved: 1, removed: 0, keptSeconds: [10] })
     const listed = await next.store.listFinishedSessions(0)
     expect(listed.map((r) => [r._id, r.status, r.dur])).toEqual([[id, 1, 10]])
     expect((await next.store.loadSessionSamples(id ?? 0)).map((r) => [r.dur, r.mass])).toEqual([
@@ -230,7 +230,7 @@ describe('recordings cut off by a kill', () => {
     await store.deleteSession(gone)
     const empty = await store.beginSession({ period: 1, idealRate: 1 })
     const next = await relaunch(db)
-    expect(next.recovery).toEqual({ saved: 0, removed: 1 })
+    expect(next.recovery).toEqual({ saved: 0, removed: 1, keptSeconds: [] })
     expect(await next.all('select _id, status, dur, delete_tag from test_session_info order by _id')).toEqual([
       { _id: done, status: 1, dur: 1, delete_tag: 0 },
       { _id: gone, status: 1, dur: 1, delete_tag: 1 },
@@ -243,7 +243,7 @@ describe('recordings cut off by a kill', () => {
     const { db, store } = await openStore()
     await finished(store, 3)
     const next = await relaunch(db)
-    expect(next.recovery).toEqual({ saved: 0, removed: 0 })
+    expect(next.recovery).toEqual({ saved: 0, removed: 0, keptSeconds: [] })
     expect(next.lines.filter((l) => l.level === 'warn' || l.level === 'error')).toEqual([])
     expect(await next.store.listFinishedSessions(0)).toHaveLength(3)
   })

@@ -312,7 +312,7 @@ describe('keeping the shot while it is recorded', () => {
     // The kill: the file as it is now, without Stop or the screen closing.
     const file = s.db.database(DB_NAME)?.export()
     const next = await createSqlJsService({ files: new Map([[DB_NAME, file ?? new Uint8Array()]]) })
-    expect(await openSessionDatabase(next)).toEqual({ saved: 1, removed: 0 })
+    expect(await openSessionDatabase(next)).toEqual({ saved: 1, removed: 0, keptSeconds: [6] })
     const store = createSessionStore(next, Promise.resolve())
     const [shot] = await store.listFinishedSessions(0)
     expect([shot?.status, shot?.dur]).toEqual([1, 6])

@@ -150,6 +150,22 @@ describe('replaying a session', () => {
     }
   })
 
+  it.each([
+    ['a session id that was never stored', async (store: Awaited<ReturnType<typeof storedSession>>) => store.id + 5],
+    ['a deleted session', async ({ store, id }: Awaited<ReturnType<typeof storedSession>>) => (await store.deleteSession(id), id)],
+  ])('says the shot is gone for %s, and for a stored one does not', async (_case, target) => {
+    const stored = await storedSession(3)
+    const gone = replay({ id: String(await target(stored)), period: '1', rate: '1' }, stored.store)
+    gone.r.ready()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect([gone.state.phase, gone.state.missing]).toEqual(['complete', true])
+    const other = await storedSession(2)
+    const kept = replay({ id: String(other.id), period: '1', rate: '1' }, other.store)
+    kept.r.ready()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(kept.state.missing).toBe(false)
+  })
+
   it('stops drawing when the screen closes', async () => {
     const { store, id } = await storedSession(50)
     const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store)

@@ -51,10 +51,21 @@ export interface ReplayState {
   chart: ChartData
   chartVersion: number
   phase: 'waiting' | 'loading' | 'drawing' | 'complete'
+  /** The session holds no sample to show: it was deleted, or never stored. */
+  missing: boolean
 }
 
 export function createReplayState(query: Record<string, unknown>): ReplayState {
-  return { session: parseReplayQuery(query), massArr: [], showIndex: 0, chartUnit: 'g', chart: emptyChartData(), chartVersion: 0, phase: 'waiting' }
+  return {
+    session: parseReplayQuery(query),
+    massArr: [],
+    showIndex: 0,
+    chartUnit: 'g',
+    chart: emptyChartData(),
+    chartVersion: 0,
+    phase: 'waiting',
+    missing: false,
+  }
 }
 
 export interface ReplayDeps extends Timers {
@@ -108,6 +119,12 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
     if (closed) return
     if (samples === null) {
       deps.log.warn('stored samples cannot be read', session.id)
+      state.phase = 'complete'
+      return
+    }
+    if (samples.length === 0) {
+      deps.log.warn('no stored samples for the session', session.id)
+      state.missing = true
       state.phase = 'complete'
       return
     }
