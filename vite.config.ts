@@ -91,7 +91,7 @@ export default defineConfig(({ mode }) => ({
     wasmAssets(),
     ionicComponentsArePure(),
     i18nNamedVueImport(),
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag === 'jeep-sqlite' } } }),
+    vue(),
   ],
   resolve: {
     alias: [

@@ -73,13 +73,10 @@ async function phone() {
   )
   const fake = fakeConnection(d)
   const sqlite = createSqliteService({
-    platform: 'ios',
     plugin: async () => ({
       isConnection: async () => ({ result: false }),
       retrieveConnection: async () => fake.db,
       createConnection: async () => fake.db,
-      initWebStore: async () => undefined,
-      saveToStore: async () => undefined,
     }),
   })
   await sqlite.open({ name: 'brimo', path: 'brimo.db' })

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import type { capSQLiteResult, SQLiteDBConnection } from '@capacitor-community/sqlite'
 import { log } from '../../utils/log'
 import type { SqlRow, SqliteService } from '../types'
@@ -14,13 +13,9 @@ export interface SqlitePluginLike {
   isConnection(database: string, readonly: boolean): Promise<capSQLiteResult>
   retrieveConnection(database: string, readonly: boolean): Promise<DbConnectionLike>
   createConnection(database: string, encrypted: boolean, mode: string, version: number, readonly: boolean): Promise<DbConnectionLike>
-  initWebStore(): Promise<void>
-  saveToStore(database: string): Promise<void>
 }
 
 export interface SqliteServiceOptions {
-  /** `Capacitor.getPlatform()` unless given; 'web' keeps the jeep-sqlite store. */
-  platform?: string
   /** Loads the plugin; called once, at the first open. */
   plugin?: () => Promise<SqlitePluginLike>
 }
@@ -29,30 +24,11 @@ export interface SqliteServiceOptions {
 const loadPlugin = (): Promise<SqlitePluginLike> =>
   import('@capacitor-community/sqlite').then(({ CapacitorSQLite, SQLiteConnection }) => new SQLiteConnection(CapacitorSQLite))
 
-/** Databases by name over the community SQLite plugin (on the web: jeep-sqlite in IndexedDB). */
+/** Databases by name over the community SQLite plugin, on phones (a browser has browserStore.ts). */
 export function createSqliteService(o: SqliteServiceOptions = {}): SqliteService {
-  const web = (o.platform ?? Capacitor.getPlatform()) === 'web'
   let plugin: Promise<SqlitePluginLike> | null = null
   const connect = () => (plugin ??= (o.plugin ?? loadPlugin)())
   const connections = new Map<string, DbConnectionLike>()
-  let webReady: Promise<void> | null = null
-
-  async function ensureWebStore(sqlite: SqlitePluginLike): Promise<void> {
-    if (!web) return
-    webReady ??= (async () => {
-      const { defineCustomElements } = await import('jeep-sqlite/loader')
-      // Declared as returning nothing, but the loader is async: wait until the element is defined.
-      await (defineCustomElements(window) as unknown as Promise<void>)
-      const el = document.createElement('jeep-sqlite')
-      el.setAttribute('autosave', 'true')
-      el.setAttribute('wasmpath', '/assets')
-      document.body.appendChild(el)
-      await customElements.whenDefined('jeep-sqlite')
-      await sqlite.initWebStore()
-    })()
-    return webReady
-  }
-
   const connection = (name: string): DbConnectionLike => {
     const c = connections.get(name)
     if (!c) throw new Error(`database ${name} is not open`)
@@ -102,13 +78,11 @@ export function createSqliteService(o: SqliteServiceOptions = {}): SqliteService
     })
 
   return {
-    loadsEngineOnOpen: web,
     isOpen({ name }) {
       return Promise.resolve({ open: connections.has(name) })
     },
     async open({ name }) {
       const sqlite = await connect()
-      await ensureWebStore(sqlite)
       // The plugin keeps its own directory per app; the name selects the file inside it.
       const existing = (await sqlite.isConnection(name, false)).result
       const db = existing ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false)
@@ -117,36 +91,21 @@ export function createSqliteService(o: SqliteServiceOptions = {}): SqliteService
     },
     async execute({ name, sql }) {
       const list = Array.isArray(sql) ? sql : [sql]
-      if (!web) {
-        await write(name, async (db) => {
-          const each = async () => {
-            for (const statement of list) await db.execute(statement, false)
-          }
-          await (list.length > 1 ? inTransaction(db, name, each) : each())
-        })
-        return
-      }
-      const db = connection(name)
-      for (const statement of list) {
-        await db.execute(statement, false)
-      }
-      await (await connect()).saveToStore(name)
+      await write(name, async (db) => {
+        const each = async () => {
+          for (const statement of list) await db.execute(statement, false)
+        }
+        await (list.length > 1 ? inTransaction(db, name, each) : each())
+      })
     },
     async run({ name, statements, transaction }) {
       const set = statements.map((s) => ({ statement: s.sql, values: s.values ? [...s.values] : [] }))
-      if (!web) {
-        // The whole set crosses the bridge in one call either way; without a transaction each
-        // statement takes effect on its own.
-        await write(name, (db) => (transaction ? inTransaction(db, name, () => db.executeSet(set, false)) : db.executeSet(set, false)))
-        return
-      }
-      // One call: the plugin wraps the set in BEGIN ... COMMIT. The store element (autosave on)
-      // writes the file to IndexedDB once the set is done.
-      await connection(name).executeSet(set, transaction)
+      // The whole set crosses the bridge in one call either way; without a transaction each
+      // statement takes effect on its own.
+      await write(name, (db) => (transaction ? inTransaction(db, name, () => db.executeSet(set, false)) : db.executeSet(set, false)))
     },
     async select({ name, sql, values }) {
-      const query = () => connection(name).query(sql, values ? [...values] : [])
-      const result = await (web ? query() : inTurn(query))
+      const result = await inTurn(() => connection(name).query(sql, values ? [...values] : []))
       return { rows: (result.values ?? []) as SqlRow[] }
     },
   }
