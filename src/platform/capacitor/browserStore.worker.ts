@@ -34,13 +34,51 @@ async function openDb(name: string): Promise<void> {
   engine ??= sqlite3InitModule({ print: () => undefined, printErr: () => undefined })
   const sqlite3 = await engine
   // Capacity: the database and its journal, with room for a temporary file.
-  pool ??= await sqlite3.installOpfsSAHPoolVfs({ name: 'brimo-store', directory: '/brimo-store', initialCapacity: 6 })
+  pool ??= await withProbeOnFullDisk(() => sqlite3.installOpfsSAHPoolVfs({ name: 'brimo-store', directory: '/brimo-store', initialCapacity: 6 }))
   const d = new pool.OpfsSAHPoolDb(fileOf(name))
   // Full syncs at every commit: a commit the app was told of is on the disk.
   d.exec('PRAGMA synchronous=FULL')
   // Scratch tables stay in memory: warming the engine writes nothing to the files.
   d.exec('PRAGMA temp_store=MEMORY')
   open.set(name, d)
+}
+
+// The pool's install checks the browser's file API on a new file it makes and removes. On a full
+// disk that file cannot be made, though the pool's own files (made while there was room) open and
+// take writes inside them: every launch would then show no history. A probe file kept from an
+// earlier launch stands in for the check's file when, and only when, the disk refuses a new one.
+const CHECK_FILE = '.opfs-sahpool-sync-check-'
+const PROBE_FILE = '.brimo-store-probe'
+
+const isQuotaError = (err: unknown) => err instanceof DOMException && err.name === 'QuotaExceededError'
+
+async function withProbeOnFullDisk<T>(install: () => Promise<T>): Promise<T> {
+  const root = await navigator.storage.getDirectory()
+  await root.getFileHandle(PROBE_FILE, { create: true }).catch(() => undefined)
+  const proto = FileSystemDirectoryHandle.prototype
+  // Taken off the prototype to be called on each handle again, with its own `this`.
+  // eslint-disable-next-line @typescript-eslint/unbound-method
+  const { getFileHandle, removeEntry } = proto
+  const standIns = new Set<string>()
+  proto.getFileHandle = async function (this: FileSystemDirectoryHandle, name: string, o?: FileSystemGetFileOptions) {
+    try {
+      return await getFileHandle.call(this, name, o)
+    } catch (err) {
+      if (!name.startsWith(CHECK_FILE) || !isQuotaError(err)) throw err
+      standIns.add(name)
+      return getFileHandle.call(this, PROBE_FILE)
+    }
+  }
+  proto.removeEntry = async function (this: FileSystemDirectoryHandle, name: string, o?: FileSystemRemoveOptions) {
+    if (standIns.delete(name)) return
+    return removeEntry.call(this, name, o)
+  }
+  try {
+    return await install()
+  } finally {
+    proto.getFileHandle = getFileHandle
+    proto.removeEntry = removeEntry
+  }
 }
 
 function bind(values: readonly SqlValue[] | undefined): SqlValue[] | undefined {
