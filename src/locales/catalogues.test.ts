@@ -53,8 +53,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 186 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(186)
+  it('gives English 189 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(189)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -185,6 +185,9 @@ const en = {
     cutOffSaved: 'A recording that was cut off has been saved.',
     cutOffSavedSeconds: 'A recording that was cut off has been saved: its first {seconds} s were kept.',
     replayMissing: 'This recording is no longer stored.',
+    listFailed: 'The records could not be read. Please try again.',
+    listOtherTabHint: 'Reload this tab to see and save shots here.',
+    leaveUnsaved: 'The recording could not be saved. Leave without it? Export keeps a copy.',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

@@ -174,6 +174,9 @@ const ja = {
     cutOffSaved: '中断された記録を保存しました。',
     cutOffSavedSeconds: '中断された記録を保存しました（最初の{seconds}秒分）。',
     replayMissing: 'この記録はもう保存されていません。',
+    listFailed: '記録を読み込めませんでした。もう一度お試しください。',
+    listOtherTabHint: 'ここでショットを表示・保存するには、このタブを再読み込みしてください。',
+    leaveUnsaved: '記録を保存できませんでした。保存せずに終了しますか？エクスポートすればコピーを残せます。',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

@@ -175,6 +175,9 @@ const zhHans = {
     cutOffSaved: '已保存一条被中断的记录。',
     cutOffSavedSeconds: '已保存一条被中断的记录：保留了前 {seconds} 秒。',
     replayMissing: '此记录已不再保存。',
+    listFailed: '无法读取记录，请重试。',
+    listOtherTabHint: '重新加载此标签页即可在这里查看和保存记录。',
+    leaveUnsaved: '记录无法保存。不保存就离开吗？导出可以保留一份副本。',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

@@ -178,6 +178,9 @@ const zhHant = {
     cutOffSaved: '已儲存一筆被中斷的記錄。',
     cutOffSavedSeconds: '已儲存一筆被中斷的記錄：保留了前 {seconds} 秒。',
     replayMissing: '此記錄已不再儲存。',
+    listFailed: '無法讀取記錄，請再試一次。',
+    listOtherTabHint: '重新載入此分頁即可在這裡查看和儲存記錄。',
+    leaveUnsaved: '記錄無法儲存。不儲存就離開嗎？匯出可以保留一份副本。',
   },
   app: {
     appName: 'Vozuzoda Zeviz',

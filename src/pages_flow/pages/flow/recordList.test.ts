@@ -53,11 +53,20 @@ describe('records list', () => {
     expect([state.page, state.data.length]).toEqual([1, 40])
   })
 
-  it('ends loading with an empty list when the query fails', async () => {
+  const inOtherTab = Object.assign(new Error('the store is open in another tab'), { name: 'StoreInOtherTab' })
+  it.each([
+    ['a failed query', new Error('not open'), 'failed'],
+    ['a store another tab holds', inOtherTab, 'otherTab'],
+  ] as const)('ends loading with an empty list and says why for %s, until a reload reads it', async (_case, err, why) => {
     const state = createRecordListState()
-    const list = createRecordList(state, { store: { listFinishedSessions: () => Promise.reject(new Error('not open')) }, log: { warn: () => undefined } })
+    let fail = true
+    const listFinishedSessions = () => (fail ? Promise.reject(err) : Promise.resolve([]))
+    const list = createRecordList(state, { store: { listFinishedSessions }, log: { warn: () => undefined } })
     await list.reload()
-    expect([state.data, state.loading]).toEqual([[], false])
+    expect([state.data, state.loading, state.unreadable]).toEqual([[], false, why])
+    fail = false
+    await list.reload()
+    expect(state.unreadable).toBeNull()
   })
 
   it.each([

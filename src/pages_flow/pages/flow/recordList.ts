@@ -7,9 +7,11 @@ export interface RecordListState {
   data: SessionRow[]
   page: number
   loading: boolean
+  /** Why the first page could not be read: another tab has the store, or the read failed. */
+  unreadable: 'otherTab' | 'failed' | null
 }
 
-export const createRecordListState = (): RecordListState => ({ data: [], page: 0, loading: false })
+export const createRecordListState = (): RecordListState => ({ data: [], page: 0, loading: false, unreadable: null })
 
 /** Row title: the start as local time. */
 export const rowTitle = (row: Pick<SessionRow, 'create_time'>): string => dayjs(row.create_time * 1000).format('YYYY-MM-DD HH:mm:ss')
@@ -34,7 +36,10 @@ export function createRecordList(state: RecordListState, deps: { store: Pick<Ses
       },
       (err: unknown) => {
         deps.log.warn('listing sessions failed', err)
-        if (asked === generation) state.loading = false
+        if (asked !== generation) return
+        state.loading = false
+        // An empty list would read as no history at all; the user hears why instead.
+        if (page === 0) state.unreadable = err instanceof Error && err.name === 'StoreInOtherTab' ? 'otherTab' : 'failed'
       },
     )
   }
@@ -49,6 +54,7 @@ export function createRecordList(state: RecordListState, deps: { store: Pick<Ses
     state.page = 0
     state.data = []
     state.loading = true
+    state.unreadable = null
     return ask(0)
   }
 

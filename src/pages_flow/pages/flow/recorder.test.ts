@@ -10,7 +10,14 @@ const texts: Record<string, string> = {
   'app.errTip': 'Please follow the prompts above to enable mobile or tablet related services',
   'log.overConfirmText': 'Currently recording, confirm to end recording and save data?',
   'log.saveFailed': 'The recording could not be saved.',
+  'log.leaveUnsaved': 'The recording could not be saved. Leave without it? Export keeps a copy.',
 }
+
+/** Answers the questions in turn. */
+const answers =
+  (...list: boolean[]) =>
+  () =>
+    list.shift() ?? false
 
 async function screen(o: { settings?: FlowSettings; confirm?: boolean | (() => boolean) } = {}) {
   const db = await createSqlJsService()
@@ -224,14 +231,18 @@ describe('leaving the live recording', () => {
     expect(await s.rows('select status, dur from test_session_info')).toEqual([{ status: 1, dur: 2 }])
   })
 
-  it('stays, unfinished, when storing fails on confirm', async () => {
-    const s = await screen()
+  it.each([
+    ['stays, unfinished, for the export', false, 0],
+    ['leaves without the shot only when told to', true, 1],
+  ])('when storing fails on confirm, asks once more and %s', async (_case, leaveAnyway, left) => {
+    const s = await screen({ confirm: answers(true, leaveAnyway) })
     restoreLog = s.restore
     s.recorder.ready()
     s.recorder.switchRecording()
     await s.db.execute({ name: DB_NAME, sql: "create trigger full before insert on test_session_data begin select raise(abort, 'disk full'); end" })
     await s.recorder.backMian()
-    expect(s.left()).toBe(0)
+    expect(s.asked).toEqual([texts['log.overConfirmText'], texts['log.leaveUnsaved']])
+    expect(s.left()).toBe(left)
     expect(recorderPhase(s.state)).toBe('finished')
     expect(await s.rows('select status from test_session_info')).toEqual([{ status: 0 }])
   })
@@ -249,12 +260,13 @@ describe('leaving the live recording', () => {
   })
 
   it.each([
-    // [case, disk full until the question, answer, leaves, asked, session status after]
-    ['a recording that stores', false, true, true, 0, 1],
-    ['a recording the disk refuses, kept on Cancel', true, false, false, 1, 0],
-    ['a recording the disk refuses, kept when storing fails again', true, true, false, 1, 0],
-  ] as const)('by the system or browser Back: %s', async (_case, full, answer, leaves, asks, status) => {
-    const s = await screen({ confirm: answer })
+    // [case, disk full until the question, answers, leaves, asked, session status after]
+    ['a recording that stores', false, [], true, 0, 1],
+    ['a recording the disk refuses, kept on Cancel', true, [false], false, 1, 0],
+    ['a recording the disk refuses, kept when storing fails again', true, [true, false], false, 2, 0],
+    ['a recording the disk refuses, dropped when the user says so', true, [true, true], true, 2, 0],
+  ] as const)('by the system or browser Back: %s', async (_case, full, said, leaves, asks, status) => {
+    const s = await screen({ confirm: answers(...said) })
     restoreLog = s.restore
     s.recorder.ready()
     s.recorder.switchRecording()

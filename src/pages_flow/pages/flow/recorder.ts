@@ -270,7 +270,16 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     }
     if (!(await deps.confirm(deps.t('log.overConfirmText')))) return
     // The recording may have been stopped meanwhile; finish() then hands back the same outcome.
-    if (await finish()) deps.leave()
+    if ((await finish()) || (await leaveUnsaved())) deps.leave()
+  }
+
+  /**
+   * The store refused the shot again after the user asked to leave (a full disk, another tab that
+   * took the store): leaving then drops it, so the user chooses; the screen stays for the export
+   * unless they do.
+   */
+  function leaveUnsaved(): Promise<boolean> {
+    return deps.confirm(deps.t('log.leaveUnsaved'))
   }
 
   /**
@@ -283,7 +292,7 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     if (!state.autoRecording && !state.stoped) return true
     if (!state.saveFailed && (await finish())) return true
     if (!(await deps.confirm(deps.t('log.overConfirmText')))) return false
-    return finish()
+    return (await finish()) || leaveUnsaved()
   }
 
   /** The screen closes another way (system back, replaced route): what is not stored yet is stored as on confirmed back. */
