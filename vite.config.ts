@@ -85,14 +85,7 @@ function csp(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [
-    entryOfMode(mode),
-    csp(loadEnv(mode, process.cwd(), 'VITE_')),
-    wasmAssets(),
-    ionicComponentsArePure(),
-    i18nNamedVueImport(),
-    vue(),
-  ],
+  plugins: [entryOfMode(mode), csp(loadEnv(mode, process.cwd(), 'VITE_')), wasmAssets(), ionicComponentsArePure(), i18nNamedVueImport(), vue()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
