@@ -197,7 +197,8 @@ const profiles: string[] = []
 
 afterAll(async () => {
   for (const proc of running) killGroup(proc)
-  await Promise.all(profiles.map((dir) => rm(dir, { recursive: true, force: true })))
+  // STORE_KEEP_PROFILES=1 keeps the profiles on disk, to open a failed run's files afterwards.
+  if (!process.env.STORE_KEEP_PROFILES) await Promise.all(profiles.map((dir) => rm(dir, { recursive: true, force: true })))
 })
 
 /** A small seeded generator: the same seed gives the same kills. */
