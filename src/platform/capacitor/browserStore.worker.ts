@@ -38,6 +38,12 @@ async function openDb(name: string): Promise<void> {
   const d = new pool.OpfsSAHPoolDb(fileOf(name))
   // Full syncs at every commit: a commit the app was told of is on the disk.
   d.exec('PRAGMA synchronous=FULL')
+  // The journal is truncated at each commit, not deleted. The pool marks a deleted file's slot free
+  // before it cuts the file's bytes off, so a kill between the two leaves a free slot that still
+  // holds an old journal; a journal made in it later would begin with an earlier transaction's
+  // pages, which a rollback could play back over newer ones. Kept in its slot, the journal holds
+  // only SQLite's own bytes, and each commit is one truncate.
+  d.exec('PRAGMA journal_mode=TRUNCATE')
   // Scratch tables stay in memory: warming the engine writes nothing to the files.
   d.exec('PRAGMA temp_store=MEMORY')
   open.set(name, d)
