@@ -16,7 +16,7 @@ import { rmSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { serveStatic } from '../dev/serveStatic.mjs'
 import { openBenchBrowser } from './browser'
-import { buildJeepStorePage } from './jeepStore/build'
+import { buildBenchPage } from './pageBuild'
 import { peerLine } from './peerLine'
 
 const SAMPLES = 10_000
@@ -139,7 +139,7 @@ async function measure(page: Page, url: string, hook: string, setup: string, app
 }
 
 export async function run(): Promise<Record<string, string | number>> {
-  const jeepDir = await buildJeepStorePage()
+  const jeepDir = await buildBenchPage('jeepStore', 'error')
   const jeep = (await serveStatic(jeepDir)) as { server: { close(): void }; url: string }
   const bench = await openBenchBrowser()
   try {

@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core'
 import { serveStatic } from '../dev/serveStatic.mjs'
 import { median, openBenchBrowser, throttleCpu } from './browser'
 import { DEMO_DIR } from '../scripts/demoBuild.mjs'
-import { buildEmptyPage } from './emptyPage/build'
+import { buildBenchPage } from './pageBuild'
 import { peerLine } from './peerLine'
 
 // Runs of 9 put the same two builds anywhere between 1.4x and 2.1x on this shared machine; 15 in turn
@@ -67,7 +67,7 @@ async function load(browser: Browser, url: string, dir: string, ready: ReadyChec
 }
 
 export async function run(): Promise<Record<string, string | number>> {
-  const floorDir = await buildEmptyPage()
+  const floorDir = await buildBenchPage('emptyPage')
   const floor = (await serveStatic(floorDir)) as { server: { close(): void }; url: string }
   const bench = await openBenchBrowser()
   const app: Load[] = []

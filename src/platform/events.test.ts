@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { captureLog, type LogLine } from '@/utils/log'
+import { describe, expect, it } from 'vitest'
+import { logLinesOfEachTest } from '@/utils/logTesting'
 import { createEventBus, listenerSet } from './events'
 
-let lines: LogLine[]
-let restore: () => void
-beforeEach(() => {
-  lines = []
-  restore = captureLog((l) => lines.push(l))
-})
-afterEach(() => restore())
+const lines = logLinesOfEachTest()
 
 const boom = () => {
   throw new Error('listener broke')

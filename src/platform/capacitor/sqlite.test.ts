@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import initSqlJs, { type Database } from 'sql.js'
-import { captureLog, type LogLine } from '../../utils/log'
+import { logLinesOfEachTest } from '@/utils/logTesting'
 import type { SqlStatement } from '../types'
 import { createSqliteService, type DbConnectionLike } from './sqlite'
 
-let lines: LogLine[]
-let restore: () => void
-beforeEach(() => {
-  lines = []
-  restore = captureLog((l) => lines.push(l))
-})
-afterEach(() => restore())
+const lines = logLinesOfEachTest()
 
 const SQL = await initSqlJs()
 

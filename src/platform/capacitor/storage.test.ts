@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { captureLog, type LogLine } from '../../utils/log'
+import { describe, expect, it } from 'vitest'
+import { logLinesOfEachTest } from '@/utils/logTesting'
 import { KeychainAccess } from '@aparajita/capacitor-secure-storage'
 import { createPreferencesStorage, createSecureStorage, INSTALLATION_MARKER_KEY, type PreferencesLike, type SecurePluginLike } from './storage'
 
-let lines: LogLine[]
-let restore: () => void
-beforeEach(() => {
-  lines = []
-  restore = captureLog((l) => lines.push(l))
-})
-afterEach(() => restore())
+const lines = logLinesOfEachTest()
 
 /** Preferences over a Map; `full` makes every write fail as a full disk does. */
 function fakePrefs(initial: Record<string, string> = {}) {

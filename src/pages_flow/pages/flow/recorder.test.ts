@@ -58,6 +58,15 @@ async function screen(o: { settings?: FlowSettings; confirm?: boolean | (() => b
 }
 
 let restoreLog: () => void = () => undefined
+
+/** The screen with its chart ready and Start pressed: a recording under way. */
+async function recording(o: Parameters<typeof screen>[0] = {}) {
+  const s = await screen(o)
+  restoreLog = s.restore
+  s.recorder.ready()
+  s.recorder.switchRecording()
+  return s
+}
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2024, 2, 2, 14, 5, 9) })
 })
@@ -109,10 +118,7 @@ describe('live recording', () => {
   })
 
   it('samples every period and leaves no gap in dur across a 30-second pause', async () => {
-    const s = await screen({ settings: { unit: 'ml', period: 2, flowRate: 1.5 } })
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording({ settings: { unit: 'ml', period: 2, flowRate: 1.5 } })
     await vi.advanceTimersByTimeAsync(4000)
     expect(s.state.massArr.map((m) => m.dur)).toEqual([0, 2, 4])
     s.recorder.pause()
@@ -189,10 +195,7 @@ describe('live recording', () => {
   })
 
   it('stores the samples even when Stop comes before the new session id', async () => {
-    const s = await screen()
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording()
     s.recorder.switchRecording()
     await vi.runAllTimersAsync()
     expect(await s.rows('select status from test_session_info')).toEqual([{ status: 1 }])
@@ -209,10 +212,7 @@ describe('leaving the live recording', () => {
   })
 
   it('asks while recording and, on Cancel, records on', async () => {
-    const s = await screen({ confirm: false })
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording({ confirm: false })
     await s.recorder.backMian()
     expect(s.asked).toEqual([texts['log.overConfirmText']])
     expect(s.left()).toBe(0)
@@ -221,10 +221,7 @@ describe('leaving the live recording', () => {
   })
 
   it('on confirm stores the recording and then leaves', async () => {
-    const s = await screen()
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording()
     await vi.advanceTimersByTimeAsync(1000)
     await s.recorder.backMian()
     expect(s.left()).toBe(1)
@@ -235,11 +232,8 @@ describe('leaving the live recording', () => {
     ['stays, unfinished, for the export', false, 0],
     ['leaves without the shot only when told to', true, 1],
   ])('when storing fails on confirm, asks once more and %s', async (_case, leaveAnyway, left) => {
-    const s = await screen({ confirm: answers(true, leaveAnyway) })
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
-    await s.db.execute({ name: DB_NAME, sql: "create trigger full before insert on test_session_data begin select raise(abort, 'disk full'); end" })
+    const s = await recording({ confirm: answers(true, leaveAnyway) })
+    await s.diskFull('test_session_data', true)
     await s.recorder.backMian()
     expect(s.asked).toEqual([texts['log.overConfirmText'], texts['log.leaveUnsaved']])
     expect(s.left()).toBe(left)
@@ -248,10 +242,7 @@ describe('leaving the live recording', () => {
   })
 
   it('stores a recording under way when the screen closes without the back icon', async () => {
-    const s = await screen()
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording()
     await vi.advanceTimersByTimeAsync(2000)
     s.recorder.closed()
     await vi.advanceTimersByTimeAsync(5000)
@@ -266,10 +257,7 @@ describe('leaving the live recording', () => {
     ['a recording the disk refuses, kept when storing fails again', true, [true, false], false, 2, 0],
     ['a recording the disk refuses, dropped when the user says so', true, [true, true], true, 2, 0],
   ] as const)('by the system or browser Back: %s', async (_case, full, said, leaves, asks, status) => {
-    const s = await screen({ confirm: answers(...said) })
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording({ confirm: answers(...said) })
     await vi.advanceTimersByTimeAsync(1000)
     if (full) await s.diskFull('test_session_data', true)
     expect(await s.recorder.beforeLeave()).toBe(leaves)
@@ -280,10 +268,7 @@ describe('leaving the live recording', () => {
   })
 
   it('by the system Back after a failed save, asks and stores once the disk is back', async () => {
-    const s = await screen()
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording()
     await s.diskFull('test_session_data', true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(await s.recorder.finish()).toBe(false)
@@ -295,10 +280,7 @@ describe('leaving the live recording', () => {
   })
 
   it('stores nothing twice when the screen closes after a confirmed back', async () => {
-    const s = await screen()
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording()
     await s.recorder.backMian()
     s.recorder.closed()
     await vi.runAllTimersAsync()
@@ -308,10 +290,7 @@ describe('leaving the live recording', () => {
 
 describe('keeping the shot while it is recorded', () => {
   it(`writes the samples a batch of ${BATCH_SECONDS} seconds at a time, so that a kill keeps every batch and the next launch lists the shot`, async () => {
-    const s = await screen()
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording()
     const stored: number[] = []
     for (let second = 1; second <= 7; second++) {
       s.state.currenMass = second * 2
@@ -332,10 +311,7 @@ describe('keeping the shot while it is recorded', () => {
   })
 
   it('writes what is not stored yet when the recording is paused', async () => {
-    const s = await screen()
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording()
     await vi.advanceTimersByTimeAsync(1000)
     expect(await s.count('test_session_data')).toBe(0)
     s.recorder.pause()
@@ -344,10 +320,7 @@ describe('keeping the shot while it is recorded', () => {
   })
 
   it('says once that a batch failed, keeps every sample, and writes them all with the next batch once the disk is back', async () => {
-    const s = await screen()
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording()
     await vi.advanceTimersByTimeAsync(0)
     await s.diskFull('test_session_data', true)
     // The batches after 3 s and 6 s fail.
@@ -393,10 +366,7 @@ describe('keeping the shot while it is recorded', () => {
 
   it('keeps a shot whose finish failed: said, exported whole, Back asks, and a later try stores it all', async () => {
     let answer = false
-    const s = await screen({ confirm: () => answer })
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording({ confirm: () => answer })
     for (let second = 1; second <= 4; second++) {
       s.state.currenMass = second
       await vi.advanceTimersByTimeAsync(1000)
@@ -421,10 +391,7 @@ describe('keeping the shot while it is recorded', () => {
   })
 
   it('tries a failed finish again when the screen closes', async () => {
-    const s = await screen()
-    restoreLog = s.restore
-    s.recorder.ready()
-    s.recorder.switchRecording()
+    const s = await recording()
     await s.diskFull('test_session_data', true)
     s.recorder.switchRecording()
     await vi.runAllTimersAsync()
