@@ -53,6 +53,9 @@ export interface EarlierDatabaseFile {
   loadReader?: () => Promise<SqlJsStatic>
 }
 
+/** The `name` of the error a store operation rejects with while another copy of the app (a browser tab) holds the store. */
+export const STORE_IN_OTHER_TAB = 'StoreInOtherTab'
+
 /** SQLite databases addressed by name. */
 export interface SqliteService {
   /**

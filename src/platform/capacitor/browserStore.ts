@@ -4,7 +4,7 @@
  * as long as it has the store, a second tab asks before it takes the store over, and the first
  * then stops writing and says so.
  */
-import type { SqlRow, SqliteService } from '../types'
+import { STORE_IN_OTHER_TAB, type SqlRow, type SqliteService } from '../types'
 import type { BrowserStoreError, BrowserStoreReply, BrowserStoreRequest } from './browserStoreProtocol'
 
 /** The lock every tab of the app asks for before it opens the store. */
@@ -14,7 +14,7 @@ export const STORE_LOCK = 'brimo-scale-store'
 export class StoreInOtherTab extends Error {
   constructor() {
     super('the store is open in another tab')
-    this.name = 'StoreInOtherTab'
+    this.name = STORE_IN_OTHER_TAB
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest'
 import { createSqlJsService } from '@/platform/memory'
 import { captureLog } from '@/utils/log'
 import { createSessionStore, openSessionDatabase, type SessionRow } from '@/utils/sessionStore'
+import { STORE_IN_OTHER_TAB } from '@/platform/types'
 import { createRecordList, createRecordListState, replayPath, rowDuration, rowTitle } from './recordList'
 
 async function listOf(sessions: number) {
@@ -53,7 +54,7 @@ describe('records list', () => {
     expect([state.page, state.data.length]).toEqual([1, 40])
   })
 
-  const inOtherTab = Object.assign(new Error('the store is open in another tab'), { name: 'StoreInOtherTab' })
+  const inOtherTab = Object.assign(new Error('the store is open in another tab'), { name: STORE_IN_OTHER_TAB })
   it.each([
     ['a failed query', new Error('not open'), 'failed'],
     ['a store another tab holds', inOtherTab, 'otherTab'],

@@ -2,6 +2,7 @@
 import dayjs from 'dayjs'
 import { formatDur } from '@/utils/util'
 import type { SessionRow, SessionStore } from '@/utils/sessionStore'
+import { STORE_IN_OTHER_TAB } from '@/platform/types'
 
 export interface RecordListState {
   data: SessionRow[]
@@ -39,7 +40,7 @@ export function createRecordList(state: RecordListState, deps: { store: Pick<Ses
         if (asked !== generation) return
         state.loading = false
         // An empty list would read as no history at all; the user hears why instead.
-        if (page === 0) state.unreadable = err instanceof Error && err.name === 'StoreInOtherTab' ? 'otherTab' : 'failed'
+        if (page === 0) state.unreadable = err instanceof Error && err.name === STORE_IN_OTHER_TAB ? 'otherTab' : 'failed'
       },
     )
   }

@@ -279,6 +279,22 @@ describe('leaving the live recording', () => {
     expect(await s.rows('select status from test_session_info')).toEqual([{ status: 1 }])
   })
 
+  it('asks once for two presses of the system Back, and lets the back icon leave without asking again', async () => {
+    const s = await recording({ confirm: answers(false, true) })
+    await s.diskFull('test_session_data', true)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await s.recorder.finish()).toBe(false)
+    const [first, second] = await Promise.all([s.recorder.beforeLeave(), s.recorder.beforeLeave()])
+    expect([first, second, s.asked.length]).toEqual([false, false, 1])
+    // The back icon: Confirm stores it, the disk being back; the route then lets the screen go unasked.
+    s.asked.length = 0
+    await s.diskFull('test_session_data', false)
+    await s.recorder.backMian()
+    expect(s.left()).toBe(1)
+    expect(await s.recorder.beforeLeave()).toBe(true)
+    expect(s.asked).toEqual([texts['log.overConfirmText']])
+  })
+
   it('stores nothing twice when the screen closes after a confirmed back', async () => {
     const s = await recording()
     await s.recorder.backMian()
