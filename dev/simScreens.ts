@@ -5,7 +5,7 @@
  * from the app's own tables, so the panel cannot promise what the app would ignore.
  */
 import { defaultTargets } from '../src/store/modules/linkTable'
-import { device_name } from '../src/utils/sdk'
+import { device_name } from '../src/utils/broadcastScanner'
 
 export type ScaleReader = 'broadcastLink' | 'bakingLink' | 'scanner'
 

@@ -45,7 +45,7 @@ describe('support page', () => {
     })
     const { page } = await openApp('/?simPanel=0', { os: 'android', context })
     await tile(page, 'support').waitFor()
-    await expect.poll(() => scripts.some((s) => /\/chart-[^/]*\.js$/.test(s))).toBe(true)
+    await expect.poll(() => scripts.some((s) => /\/SupportScreen-[^/]*\.js$/.test(s))).toBe(true)
     await context.close()
   })
 

@@ -65,7 +65,7 @@ function build(mode: 'production' | 'demo', env: Record<string, string>): Bundle
   const html = readFileSync(join(dir, 'index.html'), 'utf8')
   const entry = /<script type="module"[^>]*src="\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? ''
   const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const first = withImports(manifest, ['index.html', 'src/router.ts', 'src/pages/wechat/menu.vue'])
+  const first = withImports(manifest, ['index.html', 'src/router.ts', 'src/screens/menu/MenuScreen.vue'])
   const firstScreen = new Map([...first].map((file) => [file, scripts.get(file.replace(/^assets\//, '')) ?? '']))
   return { dir, scripts, main: scripts.get(entry) ?? '', html, firstScreen }
 }
@@ -165,7 +165,7 @@ describe('phone build', () => {
   it('knows the scripts the menu waits for', () => {
     expect(phone.firstScreen.size).toBeGreaterThanOrEqual(3)
     expect([...phone.firstScreen.values()].every((code) => code.length > 0)).toBe(true)
-    expect([...phone.firstScreen.keys()].some((f) => f.includes('menu'))).toBe(true)
+    expect([...phone.firstScreen.keys()].some((f) => /menu/i.test(f))).toBe(true)
   })
 
   // The menu starts these once its tiles can be tapped; the code loads then, not before.

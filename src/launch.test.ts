@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-rout
 import { defineComponent } from 'vue'
 import { createMemoryPlatform, createSqlJsService } from './platform/memory'
 import { installPlatform } from './platform'
-import { HAS_PRIVACY_KEY } from './pages/splash/privacy'
+import { HAS_PRIVACY_KEY } from './screens/splash/privacy'
 import { DB_NAME, createSessionStore, openSessionDatabase } from './utils/sessionStore'
 import { captureLog } from './utils/log'
 import { onLaunch, openFlowDatabase } from './launch'

@@ -2,33 +2,33 @@ import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteComponent, RouteRecordRaw } from 'vue-router'
 import { pageTable } from './pageTable'
 import { platform } from './platform'
-import { needsPrivacyNotice } from './pages/splash/privacy'
+import { needsPrivacyNotice } from './screens/splash/privacy'
 
 const Placeholder = () => import('./components/PlaceholderPage.vue')
 
 /** Screens that exist so far; the rest show their title on a plain page. */
 const screens: Record<string, () => Promise<RouteComponent>> = {
-  'pages/splash': () => import('./pages/splash/splash.vue'),
-  'pages/wechat/menu': () => import('./pages/wechat/menu.vue'),
-  'pages/index/egg': () => import('./pages/index/egg.vue'),
-  'pages/MultiLog/index': () => import('./pages/MultiLog/index.vue'),
-  'pages/about': () => import('./pages/about.vue'),
-  'pages/index/index': () => import('./pages/index/index.vue'),
-  'pages/login/reg': () => import('./pages/login/reg.vue'),
+  'pages/splash': () => import('./screens/splash/SplashScreen.vue'),
+  'pages/wechat/menu': () => import('./screens/menu/MenuScreen.vue'),
+  'pages/index/egg': () => import('./screens/egg/EggScreen.vue'),
+  'pages/MultiLog/index': () => import('./screens/multiLog/MultiLogScreen.vue'),
+  'pages/about': () => import('./screens/about/AboutScreen.vue'),
+  'pages/index/index': () => import('./screens/bigDisplay/BigDisplayScreen.vue'),
+  'pages/login/reg': () => import('./screens/registration/RegistrationScreen.vue'),
   // Content pages: support chat, web page, videos and shop.
-  'pages/chart/chart': () => import('./pages/chart/chart.vue'),
-  'pages/index/web': () => import('./pages/index/web.vue'),
-  'pages/index/videos': () => import('./pages/index/videos.vue'),
-  'pages/splashVideo': () => import('./pages/splashVideo.vue'),
-  'pages/shop/shop': () => import('./pages/shop/shop.vue'),
-  'pages/shop/goodsDetail': () => import('./pages/shop/goodsDetail.vue'),
-  'pages/wechat/shop': () => import('./pages/wechat/shop.vue'),
+  'pages/chart/chart': () => import('./screens/support/SupportScreen.vue'),
+  'pages/index/web': () => import('./screens/webPage/WebPageScreen.vue'),
+  'pages/index/videos': () => import('./screens/videos/VideosScreen.vue'),
+  'pages/splashVideo': () => import('./screens/videos/VideoPlayerScreen.vue'),
+  'pages/shop/shop': () => import('./screens/shop/ShopScreen.vue'),
+  'pages/shop/goodsDetail': () => import('./screens/shop/ProductDetailScreen.vue'),
+  'pages/wechat/shop': () => import('./screens/shop/CategoryShopScreen.vue'),
   // Flow analyzer.
-  'pages_flow/pages/flow/index': () => import('./pages_flow/pages/flow/index.vue'),
-  'pages_flow/pages/flow/record': () => import('./pages_flow/pages/flow/record.vue'),
-  'pages_flow/pages/flow/chart': () => import('./pages_flow/pages/flow/chart.vue'),
-  'pages_flow/pages/flow/showChart': () => import('./pages_flow/pages/flow/showChart.vue'),
-  'pages_flow/pages/flow/setting': () => import('./pages_flow/pages/flow/setting.vue'),
+  'pages_flow/pages/flow/index': () => import('./screens/flow/FlowReadoutScreen.vue'),
+  'pages_flow/pages/flow/record': () => import('./screens/flow/RecordsScreen.vue'),
+  'pages_flow/pages/flow/chart': () => import('./screens/flow/LiveRecordingScreen.vue'),
+  'pages_flow/pages/flow/showChart': () => import('./screens/flow/ReplayScreen.vue'),
+  'pages_flow/pages/flow/setting': () => import('./screens/flow/FlowSettingsScreen.vue'),
 }
 
 const SPLASH = 'pages/splash'

@@ -1,6 +1,6 @@
 import type { Platform } from '@/platform/types'
 import { pickLanguage } from '@/locales/pick'
-import { SHOW_SPONSORED_EVENT } from '@/components/menu/drawer'
+import { SHOW_SPONSORED_EVENT } from '@/components/drawer/drawer'
 
 /** In the demo build the app's event bus and language choice are reachable for the browser tests and the dev panel. */
 export function exposeTestHooks(platform: Platform): void {
@@ -11,7 +11,7 @@ export function exposeTestHooks(platform: Platform): void {
     showSponsored: () => platform.events.emit(SHOW_SPONSORED_EVENT),
     /** Runs a screen's weather lookup and hands back the record and the weather box values it ends with. */
     weather: async (how: 'position' | 'ip') => {
-      const { useWeather } = await import('@/mixins/weather')
+      const { useWeather } = await import('@/composables/weather')
       const w = useWeather()
       await (how === 'ip' ? w.getIpAndTemper() : w.getLocationAndTemper())
       return JSON.parse(JSON.stringify({ record: w.weatherInfo.value, shown: w.getWeatherInfo.value })) as unknown
@@ -19,8 +19,8 @@ export function exposeTestHooks(platform: Platform): void {
     /** The flow chart's data and drawing, the chart library and the session statements over this run's SQLite, for the benchmarks. */
     flowBench: async () => {
       const [data, view, chartLib, sessions] = await Promise.all([
-        import('@/pages_flow/pages/flow/chartData'),
-        import('@/pages_flow/pages/flow/chartView'),
+        import('@/screens/flow/chartData'),
+        import('@/screens/flow/chartView'),
         import('uplot'),
         import('@/utils/sessionStore'),
       ])

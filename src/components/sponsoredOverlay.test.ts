@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isVideoMedia, shopNowText, sponsoredLink, sponsoredTitle } from './sponsored'
+import { isVideoMedia, shopNowText, sponsoredLink, sponsoredTitle } from './sponsoredOverlay'
 
 const entry = { id: 5, ad_title: 'Body scale', ad_title_sub: 'Trends', media_url: 'https://cdn.example.com/a.mp4', link_url: 'https://shop.example.com/body' }
 

@@ -1,4 +1,4 @@
-/** Rules of the sponsored overlay `myVideo`. */
+/** Rules of the sponsored overlay (`SponsoredOverlay.vue`). */
 import type { AdvEntry } from '@/store/modules/builtinAdvs'
 
 /** Media whose address names an .mp4 file plays as video; anything else shows as a picture. */

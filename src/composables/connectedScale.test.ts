@@ -9,7 +9,7 @@ import { useBluetoothStore, type DeviceRecord } from '@/store/modules/bluetooth'
 import { createScaleDescriptor } from '@/utils/scale'
 import { scanQuota } from '@/utils/scanQuota'
 import { captureLog, type LogLine } from '@/utils/log'
-import { connectBrimo, descriptorFor, normaliseFrame, parseBrimoFrame } from './connectBrimo'
+import { connectBrimo, descriptorFor, normaliseFrame, parseBrimoFrame } from './connectedScale'
 
 const PROMPT = 'A5 5A 01 02'
 const REPLY = 'A5 5A 81 82'

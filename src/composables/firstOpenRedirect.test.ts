@@ -3,7 +3,7 @@ import { describe, it, expect } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { flushPromises, mount } from '@vue/test-utils'
-import { firstOpenTarget, pageLayout, type PageQuery } from './pageLayout'
+import { firstOpenTarget, pageLayout, type PageQuery } from './firstOpenRedirect'
 
 describe('first-open redirect', () => {
   it.each([

@@ -3,7 +3,7 @@ import type { AndroidPermission, Location, Permissions } from '@/platform/bleTyp
 import type { OsName } from '@/platform/types'
 import { createRecordingUi } from '@/platform/memory'
 import { t as translate } from '@/locales/i18n'
-import { CAMERA_FALLBACK_TEXT, createPermissionChecks, type PermissionChecks } from './temprature'
+import { CAMERA_FALLBACK_TEXT, createPermissionChecks, type PermissionChecks } from './permissionChecks'
 
 // The catalogue keys and permission names as the checks must use them, written out in full.
 const TIP = 'message.permision.tip'

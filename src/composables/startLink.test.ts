@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
-import type { CheckCallback } from '@/mixins/temprature'
+import type { CheckCallback } from '@/composables/permissionChecks'
 import { START_DELAY_MS, startAfterChecks, type LinkChecks } from './startLink'
 
 beforeEach(() => vi.useFakeTimers())

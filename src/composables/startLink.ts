@@ -3,7 +3,7 @@
  * then the start one second later. A check that reports anything but true ends it there; the
  * screen stays idle until it is opened again.
  */
-import type { CheckCallback } from '@/mixins/temprature'
+import type { CheckCallback } from '@/composables/permissionChecks'
 
 export const START_DELAY_MS = 1000
 

@@ -5,7 +5,7 @@
 import { useAnalysisStore } from './modules/analysis'
 import { useUserStore } from './modules/user'
 import { builtinAdvs, type AdvEntry } from './modules/builtinAdvs'
-import { btGetters } from './getters/bt'
+import { btGetters } from './getters/bluetooth'
 
 const orEmpty = (v: string) => v || ''
 

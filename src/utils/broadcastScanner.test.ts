@@ -17,7 +17,7 @@ import {
   type ScanFailure,
   type ScanOptions,
   type ScannerPorts,
-} from './sdk'
+} from './broadcastScanner'
 
 /** A small BLE central that records what the scanner asks of it and lets a test send reports. */
 function createFakeBle() {

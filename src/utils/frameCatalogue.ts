@@ -10,7 +10,7 @@
  * Expected numbers are worked out by hand from the frame layouts; compare them within a
  * tolerance (floating point), never exactly.
  */
-import type { ScaleReading } from './sdk'
+import type { ScaleReading } from './broadcastScanner'
 
 /** Company id 0x10CA as the first two bytes of manufacturer data. */
 export const COMPANY_ID_PREFIX = 'ca10'

@@ -8,7 +8,7 @@ import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { i18n, setLocale } from '@/locales/i18n'
 import { languages_cache_key } from '@/locales'
-import MenuVue from './menuVue.vue'
+import MenuVue from './SettingsDrawer.vue'
 
 type Drawer = { open(): void }
 const Blank = defineComponent({ render: () => null })

@@ -7,7 +7,7 @@ import { fileTimeStamp } from '@/export/fileName'
 import { formatJson } from '@/export/formatJson'
 import { SCREEN_SHEET, type SheetArrayRequest, type SheetDescription } from '@/export/sheet'
 import { EXPORT_ARRAY_EVENT } from '@/export/exportService'
-import type { AdGate } from '@/mixins/adGate'
+import type { AdGate } from '@/composables/adGate'
 
 export interface TareRecord {
   /** When the entry was recorded, ms since the epoch. */

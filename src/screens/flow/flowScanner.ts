@@ -2,7 +2,7 @@
  * Readings and errors of the flow screens: the broadcast scanner started whenever the screen is
  * shown, the adapter-state listener that restarts it, the error bar and its Enable button.
  */
-import type { ScanOptions } from '@/utils/sdk'
+import type { ScanOptions } from '@/utils/broadcastScanner'
 import type { AdapterState } from '@/platform/bleTypes'
 import type { OsName, Unsubscribe } from '@/platform/types'
 

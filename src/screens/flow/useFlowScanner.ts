@@ -2,7 +2,7 @@
 import { onScopeDispose } from 'vue'
 import { onIonViewWillEnter } from '@ionic/vue'
 import { platform } from '@/platform'
-import { initializeSDK } from '@/utils/sdk'
+import { initializeSDK } from '@/utils/broadcastScanner'
 import { t } from '@/locales/i18n'
 import { log } from '@/utils/log'
 import { createFlowScanner, type ScanState } from './flowScanner'

@@ -6,7 +6,7 @@ import { computed, onScopeDispose, reactive, shallowReactive } from 'vue'
 import { platform } from '@/platform'
 import { getters } from '@/store/getters'
 import { EXPORT_ARRAY_EVENT } from '@/export/exportService'
-import type { AdGate } from '@/mixins/adGate'
+import type { AdGate } from '@/composables/adGate'
 import {
   FREQS,
   confirmSelection,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createRecordingUi } from '@/platform/memory'
-import { checkRegForm, createRegSubmit, type RegFields } from './regForm'
+import { checkRegForm, createRegSubmit, type RegFields } from './registrationForm'
 
 const full: RegFields = { name: 'Ada', phone: '13900000000', pwd: 'secret', reg_code: 'INVITE' }
 

@@ -1,5 +1,5 @@
 /** The category-tabbed shop: one tab per product category, cards that open the mini program. */
-import { answerItems, answerText, fallbackCards, type MoreStatus } from '@/pages/shop/shop'
+import { answerItems, answerText, fallbackCards, type MoreStatus } from '@/screens/shop/shop'
 
 export interface CategoryCard {
   title: string

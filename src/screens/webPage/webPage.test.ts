@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
 import { fullScreenRule, webPageSetup } from './webPage'
-import { privacyDocument, privacyPagePath } from '@/pages/splash/privacy'
+import { privacyDocument, privacyPagePath } from '@/screens/splash/privacy'
 
 describe('general web page', () => {
   it.each([

@@ -1,7 +1,7 @@
 /** What the general web page shows for its query. */
 import type { Screen } from '@/platform/types'
 import { addressKind } from '@/utils/address'
-import { ownDocuments } from '@/pages/splash/privacy'
+import { ownDocuments } from '@/screens/splash/privacy'
 
 export type WebPagePlan =
   /** An outside page, in the web layer. */
