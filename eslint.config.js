@@ -18,6 +18,9 @@ const elements = [
   { type: 'capacitor', pattern: 'src/platform/capacitor', partialMatch: false },
   { type: 'platform', pattern: 'src/platform', partialMatch: false },
   { type: 'core', pattern: ['src/utils', 'src/locales', 'src/export', 'src/services'], partialMatch: false },
+  { type: 'composables', pattern: 'src/composables', partialMatch: false },
+  { type: 'stores', pattern: 'src/store', partialMatch: false },
+  { type: 'screens', pattern: ['src/screens', 'src/components'], partialMatch: false },
   { type: 'app', pattern: 'src', partialMatch: false },
 ]
 const files = [
@@ -43,12 +46,12 @@ const layerPolicies = [
     allow: { to: { file: { categories: 'ports' } }, dependency: { kind: 'type' } },
   },
   {
-    from: { element: { type: ['sim', 'capacitor', 'platform', 'core', 'app'] } },
+    from: { element: { type: ['sim', 'capacitor', 'platform', 'core', 'composables', 'stores', 'screens', 'app'] } },
     disallow: { to: { element: { type: 'dev' } } },
     message: 'the app never imports the demo tools under dev/',
   },
   {
-    from: { element: { type: ['dev', 'core', 'app'] } },
+    from: { element: { type: ['dev', 'core', 'composables', 'stores', 'screens', 'app'] } },
     disallow: { to: { module: { origin: 'external', source: plugins } } },
     message: 'plugins are reached only through src/platform',
   },
@@ -61,8 +64,20 @@ const layerPolicies = [
     // The store calls the services; the services learn the identity through services/context.ts,
     // which start-up fills in. An import the other way closes a loop.
     from: { element: { type: 'core' } },
-    disallow: { to: { element: { type: 'app' }, file: { path: 'src/store/**' } } },
+    disallow: { to: { element: { type: 'stores' } } },
     message: 'the services and other core modules never import the store; they take what they need through a port given at start-up',
+  },
+  {
+    // Screens call composables and stores, never the other way: a composable or a store that
+    // imported a screen would tie shared behaviour to one screen and close a loop.
+    from: { element: { type: ['composables', 'stores'] } },
+    disallow: { to: { element: { type: 'screens' } } },
+    message: 'composables and stores never import a screen or a component; the screen hands them what they need',
+  },
+  {
+    from: { element: { type: 'stores' } },
+    disallow: { to: { element: { type: 'composables' } } },
+    message: 'the stores never import a composable; composables use the stores',
   },
 ]
 
@@ -101,8 +116,9 @@ export default defineConfig(
       'no-undef': 'off',
       // `slot="start"` inside Ionic's elements is the web component's own slot, not Vue's.
       'vue/no-deprecated-slot-attribute': ['error', { ignoreParents: ['/^ion-/'] }],
-      // A screen's file is named after its route (pages/index/index.vue, egg.vue, about.vue);
-      // the rule guards against clashes with HTML elements, which imported components never have.
+      // Screens and parts have names of two words or more (MenuScreen.vue, TareHistory.vue), but
+      // the shared `Popup.vue` keeps its one word: the rule guards against clashes with HTML
+      // elements, which imported components never have.
       'vue/multi-word-component-names': 'off',
     },
   },

@@ -33,3 +33,42 @@ describe('the import rule between the services and the store', () => {
     expect(messages).toEqual([])
   })
 })
+
+describe('the import rules between screens, composables and stores', () => {
+  it.each([
+    [
+      'a composable importing a screen',
+      'src/composables/returnLater.ts',
+      "import Menu from '@/screens/menu/MenuScreen.vue'\nvoid Menu",
+      /never import a screen/,
+    ],
+    [
+      'a composable importing a component',
+      'src/composables/startLink.ts',
+      "import Bar from '../components/NavigationBar.vue'\nvoid Bar",
+      /never import a screen/,
+    ],
+    [
+      'a store importing a screen',
+      'src/store/modules/analysis.ts',
+      "import { menuEntries } from '@/screens/menu/menuEntries'\nvoid menuEntries",
+      /never import a screen/,
+    ],
+    [
+      'a store importing a composable',
+      'src/store/modules/user.ts',
+      "import { returnLater } from '@/composables/returnLater'\nvoid returnLater",
+      /never import a composable/,
+    ],
+  ])('refuses %s', async (_name, file, head, rule) => {
+    expect(await layerMessages(file, head)).toEqual([expect.stringMatching(rule)])
+  })
+
+  it('lets a screen import composables and stores', async () => {
+    const messages = await layerMessages(
+      'src/screens/multiLog/useMultiLog.ts',
+      "import { returnLater } from '@/composables/returnLater'\nimport { useUserStore } from '@/store/modules/user'\nvoid returnLater\nvoid useUserStore",
+    )
+    expect(messages).toEqual([])
+  })
+})
