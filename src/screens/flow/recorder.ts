@@ -5,24 +5,24 @@
  * States: Preparing (not `inited`) -> Idle (`inited`) -> Recording (`autoRecording`) <-> Paused
  * (`inPause`) -> Finished (`stoped`). A recording runs at most once per visit of the screen.
  *
- * Samples reach the store while the shot runs, a batch every few seconds, so that a kill of the
- * app loses at most the last few seconds; Stop writes the rest together with the finished status.
- * A write that fails is said once and tried again with the next batch or Stop: until then the
- * samples stay in `massArr`, from which the chart and the export are drawn anyway.
+ * Samples reach the store while the shot runs, a batch every few seconds (`sessionWriter.ts`), so
+ * that a kill of the app loses at most the last few seconds; Stop writes the rest together with
+ * the finished status. Until a failed write succeeds the samples stay in `massArr`, from which the
+ * chart and the export are drawn anyway.
  */
 import dayjs from 'dayjs'
-import type { FlowSample, SessionStore } from '@/utils/sessionStore'
+import type { SessionStore } from '@/utils/sessionStore'
 import { drawNewValue as drawSample, emptyChartData, initChartData as freshChart, type ChartData } from './chartData'
 import { netMass } from './netMass'
 import type { FlowSettings } from './settings'
 import type { ScanState } from './flowScanner'
 import type { Timers } from '@/utils/timers'
+import { createSessionWriter, type WrittenState } from './sessionWriter'
 
-export interface RecorderState extends ScanState {
+export { BATCH_SECONDS } from './sessionWriter'
+
+export interface RecorderState extends ScanState, WrittenState {
   formData: FlowSettings
-  /** Sampling period in seconds. */
-  interval: number
-  ideaBrewRate: number
   /** Latest reading of the scanner. */
   currenMass: number
   baseMass: number
@@ -30,20 +30,12 @@ export interface RecorderState extends ScanState {
   inPause: boolean
   stoped: boolean
   inited: boolean
-  cDur: number
-  session_id: number | null
-  massArr: FlowSample[]
   /** Unit the chart's axes are titled with; changes only when the chart is initialised. */
   chartUnit: FlowSettings['unit']
   chart: ChartData
   /** Bumped whenever `chart` has new entries. */
   chartVersion: number
-  /** The last write of this recording to the store failed; nothing since has succeeded. */
-  saveFailed: boolean
 }
-
-/** Unsaved samples are written once they cover this many seconds of recording time. */
-export const BATCH_SECONDS = 3
 
 export type RecorderPhase = 'preparing' | 'idle' | 'recording' | 'paused' | 'finished'
 
@@ -92,14 +84,7 @@ export function createRecorderState(settings: FlowSettings): RecorderState {
 
 export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw: <T extends object>(o: T) => T = (o) => o) {
   let timer: unknown = null
-  let startMs = 0
-  // The id query may still be under way when the first batch is due; writes wait for it.
-  let beginning: Promise<number | null> = Promise.resolve(null)
-  // Writes run one after another, each taking every sample not stored yet.
-  let writes: Promise<unknown> = Promise.resolve()
-  let stored = 0
-  // Length of `massArr` when the last batch was asked for: after a failure the next try waits for the next batch.
-  let batched = 0
+  const writer = createSessionWriter(state, deps)
   let finishing: Promise<boolean> | null = null
 
   function initChartData(): void {
@@ -109,56 +94,6 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     state.chartVersion++
   }
 
-  /** A write failed: logged every time, said to the user once until a write succeeds again. */
-  function saveFailed(what: string, err: unknown): void {
-    deps.log.error(`${what} failed`, err)
-    if (state.saveFailed) return
-    state.saveFailed = true
-    deps.toast(deps.t('log.saveFailed'), true)
-  }
-
-  function begin(): Promise<number | null> {
-    beginning = deps.store.beginSession({ period: state.interval, idealRate: state.ideaBrewRate, startMs }).then(
-      (id) => {
-        state.session_id = id
-        deps.log.info('session begun', id)
-        if (id === null) saveFailed('reading the session id', 'no id')
-        return id
-      },
-      (err: unknown) => {
-        saveFailed('beginning the session', err)
-        return null
-      },
-    )
-    return beginning
-  }
-
-  /** The session's id: the one begun at Start, or a new try when that failed. */
-  async function sessionId(): Promise<number> {
-    const id = (await beginning) ?? (await begin())
-    if (id === null) throw new Error('the session could not be begun')
-    return id
-  }
-
-  /** Queues a write of every sample not stored yet; `finish` also marks the session finished. */
-  function write(finish: boolean): Promise<boolean> {
-    const done = writes.then(async () => {
-      const id = await sessionId()
-      const batch = state.massArr.slice(stored)
-      if (finish) await deps.store.finishSession(id, batch, state.cDur)
-      else await deps.store.saveSamples(id, batch)
-      stored += batch.length
-      state.saveFailed = false
-      return true
-    })
-    const outcome = done.catch((err: unknown) => {
-      saveFailed(finish ? 'finishing the session' : 'writing samples', err)
-      return false
-    })
-    writes = outcome
-    return outcome
-  }
-
   function drawNewValue(): void {
     const mass = netMass(state.currenMass, state.baseMass)
     const at = dayjs(deps.now())
@@ -166,10 +101,7 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     state.massArr.push({ dur: state.cDur, date: at.format('YYYY-MM-DD'), time: at.format('HH:mm:ss'), mass, unit: state.formData.unit })
     state.cDur += state.interval
     state.chartVersion++
-    if (state.autoRecording && (state.massArr.length - batched) * state.interval >= BATCH_SECONDS) {
-      batched = state.massArr.length
-      void write(false)
-    }
+    if (state.autoRecording) writer.sampleAdded()
   }
 
   function startTimer(): void {
@@ -193,7 +125,7 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     state.inPause = false
     stopTimer()
     if (state.massArr.length === 0) return (finishing = Promise.resolve(true))
-    const attempt = write(true).then((ok) => {
+    const attempt = writer.finish().then((ok) => {
       if (ok) deps.log.info('session finished', state.massArr.length)
       else finishing = null
       return ok
@@ -215,8 +147,7 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     }
     if (!state.inited) return
     state.autoRecording = true
-    startMs = deps.now().getTime()
-    void begin()
+    writer.start(deps.now().getTime())
     drawNewValue()
     startTimer()
   }
@@ -227,10 +158,7 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     state.inPause = !state.inPause
     if (state.inPause) {
       stopTimer()
-      if (stored < state.massArr.length) {
-        batched = state.massArr.length
-        void write(false)
-      }
+      writer.flush()
     } else startTimer()
   }
 
