@@ -14,7 +14,7 @@ import { connectBrimo, descriptorFor, normaliseFrame, parseBrimoFrame } from './
 const PROMPT = 'A5 5A 01 02'
 const REPLY = 'A5 5A 81 82'
 
-/** A screen with the members the mixin writes, its egg hook recording every call. */
+/** A screen with the members the composable writes, its egg hook recording every call. */
 function host(withEgg = true) {
   const eggs: number[] = []
   const h = {

@@ -1,5 +1,5 @@
 /**
- * Shared screen mixin of the weighing screens: the checks that must pass before the scale link
+ * Shared screen composable of the weighing screens: the checks that must pass before the scale link
  * starts (location, Bluetooth, camera). A check reports true (go on), false (the user was sent to
  * grant a permission) or nothing at all (a switch is off, or the dialog was dismissed); callers
  * stop after anything but true and nothing retries later.
@@ -176,7 +176,7 @@ export function checkPhotoPermision(callback: CheckCallback): Promise<void> {
   return platformChecks().checkPhotoPermision(callback)
 }
 
-/** The mixin for a screen's setup: the permission checks and the weather half (its load step runs at once). */
+/** The composable for a screen's setup: the permission checks and the weather half (its load step runs at once). */
 export function temprature() {
   return { checkLocaltionPermision, checkBluetoothPermision, checkPhotoPermision, ...useWeather() }
 }

@@ -23,7 +23,7 @@ afterEach(() => {
 
 const pair = (temprature: string | number, humidity: string | number) => ({ temprature, humidity })
 
-/** A screen's weather mixin over a storage holding `stored`, the demo weather service and a simulated phone in Berlin. */
+/** A screen's weather composable over a storage holding `stored`, the demo weather service and a simulated phone in Berlin. */
 function screen(stored?: WeatherRecord) {
   const storage = createMemoryStorage(stored ? { [WEATHER_CACHE_KEY]: stored } : {})
   const sim = createScaleSim({ position: { latitude: 52.52, longitude: 13.405 } })
@@ -32,7 +32,7 @@ function screen(stored?: WeatherRecord) {
   return { weather, cached: () => storage.dump()[WEATHER_CACHE_KEY] as WeatherRecord }
 }
 
-describe('the weather half of the screen mixin', () => {
+describe('the weather half of the screen composable', () => {
   it('on load clears the device values, keeps the rest and saves at once', () => {
     const stored: WeatherRecord = { device: pair('30', '20'), indoor: pair('22', '45'), outdoor: pair(10, 80), raw: '{"a":1}' }
     const { weather, cached } = screen(stored)

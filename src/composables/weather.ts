@@ -1,5 +1,5 @@
 /**
- * The weather half of the screens' shared mixin: the screen's weather record, what its weather
+ * The weather half of the screens' shared composable: the screen's weather record, what its weather
  * box shows, and the two lookups. Call it in setup before the screen's own load step: its load
  * step (take the cached record, clear the device values, save) runs at once.
  */
@@ -53,7 +53,7 @@ export function useWeather(o: WeatherOptions = {}): UseWeather {
 
   const getWeatherInfo = computed(() => selectWeather(weatherInfo.value, t))
 
-  // Ports are looked up when a lookup runs, so the mixin can be set up before the platform answers.
+  // Ports are looked up when a lookup runs, so the composable can be set up before the platform answers.
   const lookups = () =>
     createWeatherLookups({
       service: {

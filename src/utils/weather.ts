@@ -1,5 +1,5 @@
 /**
- * Outdoor weather for the screens: the record every screen with the weather mixin holds, the
+ * Outdoor weather for the screens: the record every screen with the weather composable holds, the
  * choice of what the weather box shows, and the two lookups at the weather service (by the
  * phone's position, by the network address). The last answer is cached for the usage report,
  * which reads its place names and coordinates.
