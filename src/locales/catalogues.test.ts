@@ -38,12 +38,12 @@ const gaps: [string, Tree, string[], string[]][] = [
 
 const all: [string, Tree][] = [['en', en], ...gaps.map(([name, tree]): [string, Tree] => [name, tree])]
 
-// What the translator shows for a source text: literal escapes undone, the tare reading filled in.
+// Every placeholder the catalogues use, with the value the test fills in.
+const FILLED: Record<string, string | number> = { currentReading: 12.5, seconds: 7, n: 3, max: 500, when: '2024-03-02 14:05:09', yield: 36.2, time: '0:00:28' }
+
+// What the translator shows for a source text: literal escapes undone, the placeholders filled in.
 function shown(text: string): string {
-  return text
-    .replace(/\{'([^']*)'\}/g, '$1')
-    .replace(/\{currentReading\}/g, '12.5')
-    .replace(/\{seconds\}/g, '7')
+  return text.replace(/\{'([^']*)'\}/g, '$1').replace(/\{(\w+)\}/g, (whole, name: string) => (name in FILLED ? String(FILLED[name]) : whole))
 }
 
 afterEach(() => {
@@ -53,8 +53,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 189 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(189)
+  it('gives English 234 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(234)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)
@@ -85,7 +85,7 @@ describe('catalogue texts', () => {
     const i18n = createI18n({ legacy: false, locale: name, messages: { [name]: tree as Record<string, string> }, messageResolver: resolveKey })
     for (const [key, leaf] of leaves(tree)) {
       const items: [string, string][] = Array.isArray(leaf) ? leaf.map((text, i) => [`${key}.${i}`, text]) : [[key, leaf]]
-      for (const [path, text] of items) expect(i18n.global.t(path, { currentReading: 12.5, seconds: 7 }), path).toBe(shown(text))
+      for (const [path, text] of items) expect(i18n.global.t(path, FILLED), path).toBe(shown(text))
     }
     expect(warn).not.toHaveBeenCalled()
   })

@@ -2,6 +2,7 @@
 import type { SqlStatement, SqliteService } from '@/platform/types'
 import { log } from '@/utils/log'
 import { carryOverSessions, readEarlierDatabase, verifyCarryOver } from './sessionCarryOver'
+import { CREATE_SHOT_NOTES } from './shotNotes'
 import {
   CREATE_SESSION_DATA,
   CREATE_SESSION_INFO,
@@ -27,10 +28,13 @@ export function whenDatabaseOpen(): Promise<void> {
   return attempted
 }
 
-/** Creates both tables where they are missing, `test_session_info` first; a failure is logged. */
+/**
+ * Creates the tables where they are missing, `test_session_info` first, then the shot notes beside
+ * the two session tables; a failure is logged.
+ */
 export async function createSessionTables(db: Pick<SqliteService, 'execute'>): Promise<void> {
   try {
-    await db.execute({ name: DB_NAME, sql: [CREATE_SESSION_INFO, CREATE_SESSION_DATA] })
+    await db.execute({ name: DB_NAME, sql: [CREATE_SESSION_INFO, CREATE_SESSION_DATA, CREATE_SHOT_NOTES] })
     log.info('executeSql success!')
   } catch (err) {
     log.warn('executeSql failed', err)

@@ -14,9 +14,11 @@ import {
   PAGE_SIZE,
 } from './sessionSchema'
 import { whenDatabaseOpen } from './sessionOpen'
+import { firstDropsStatements, saveNotesStatements, shotRecordsSelect, toShotRecord, type ShotNotes, type ShotRecord } from './shotNotes'
 
 export * from './sessionSchema'
 export * from './sessionOpen'
+export * from './shotNotes'
 
 export interface SessionStoreOptions {
   now?: () => number
@@ -118,7 +120,48 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
     changed()
   }
 
-  return { onChange, beginSession, saveSamples, finishSession, listFinishedSessions, loadSessionSamples, deleteSession }
+  /** One finished, undeleted session; null when there is none of that id. */
+  async function loadFinishedSession(sessionId: number): Promise<SessionRow | null> {
+    const rows = await select('select * from test_session_info where _id=? and status=1 and delete_tag=0', [sessionId])
+    return rows[0] ? toSessionRow(rows[0]) : null
+  }
+
+  /** Saves the notes of a session in their own transaction: a failure leaves the shot and its samples alone. */
+  async function saveShotNotes(sessionId: number, notes: ShotNotes): Promise<void> {
+    await run(saveNotesStatements(sessionId, notes), true)
+    changed()
+  }
+
+  /** Keeps the moment of a session's first drops, found when it was finished. */
+  async function keepFirstDrops(sessionId: number, firstDrops: number | null): Promise<void> {
+    await run(firstDropsStatements(sessionId, firstDrops), true)
+  }
+
+  /** The notes rows of these sessions by session id; sessions without one are not in the map. */
+  async function loadShotRecords(sessionIds: readonly number[]): Promise<Map<number, ShotRecord>> {
+    const out = new Map<number, ShotRecord>()
+    if (sessionIds.length === 0) return out
+    const { sql, values } = shotRecordsSelect(sessionIds)
+    for (const raw of await select(sql, values)) {
+      const record = toShotRecord(raw)
+      if (record) out.set(record.sessionId, record)
+    }
+    return out
+  }
+
+  return {
+    onChange,
+    beginSession,
+    saveSamples,
+    finishSession,
+    listFinishedSessions,
+    loadSessionSamples,
+    deleteSession,
+    loadFinishedSession,
+    saveShotNotes,
+    keepFirstDrops,
+    loadShotRecords,
+  }
 }
 
 export type SessionStore = ReturnType<typeof createSessionStore>

@@ -5,6 +5,9 @@
  *   0 net mass            left axis     3 average flow rate          right axis
  *   1 ideal mass          left axis     4 ideal flow rate            right axis
  *   2 flow rate           right axis    5 five-sample moving average right axis
+ *
+ * `overlay`, when another shot is drawn behind (a reference or a compared shot), holds its mass
+ * (left axis) and flow rate (right axis), one entry per category.
  */
 import { formatDur } from '@/utils/util'
 
@@ -16,6 +19,7 @@ export interface ChartData {
   series: SeriesSet
   /** Upper end of the left (mass) axis. */
   leftMax: number
+  overlay: [Entry[], Entry[]] | null
 }
 
 /** The axis covers three minutes before any sample is taken. */
@@ -35,12 +39,12 @@ export function initChartData(interval: number, rate: number): ChartData {
     ideal.push(rate * t)
     idealRate.push(rate)
   }
-  return { categories, series: [[], ideal, [], [], idealRate, []], leftMax: AXIS_SECONDS * rate }
+  return { categories, series: [[], ideal, [], [], idealRate, []], leftMax: AXIS_SECONDS * rate, overlay: null }
 }
 
 /** An empty chart, for a session that cannot be replayed. */
 export function emptyChartData(): ChartData {
-  return { categories: [], series: [[], [], [], [], [], []], leftMax: 0 }
+  return { categories: [], series: [[], [], [], [], [], []], leftMax: 0, overlay: null }
 }
 
 export interface DrawStep {

@@ -14,6 +14,8 @@ export interface ChartTexts {
   massTitle: string
   /** Right axis title, e.g. "Flow Rate(g/s)". */
   rateTitle: string
+  /** Names of the other shot's mass and flow rate, when one is drawn behind. */
+  overlayNames: readonly [string, string]
 }
 
 /** `spline` for the measured smoothed lines, `linear` for the flow rate, `straight` for lines that are straight by construction. */
@@ -36,6 +38,12 @@ const STYLES: readonly SeriesStyle[] = [
   { stroke: '#00CC66', scale: 'rate', dashed: true, line: 'straight', width: 2 },
   { stroke: '#9900CC', scale: 'rate', dashed: true, line: 'straight', width: 2 },
   { stroke: '#f04864', scale: 'rate', dashed: false, line: 'spline', width: 2 },
+]
+
+// The other shot lies behind the chart's own lines, in their colours, faded.
+const OVERLAY_STYLES: readonly SeriesStyle[] = [
+  { stroke: 'rgba(0, 0, 0, 0.28)', scale: 'mass', dashed: false, line: 'linear', width: 6 },
+  { stroke: 'rgba(214, 140, 0, 0.4)', scale: 'rate', dashed: false, line: 'linear', width: 4 },
 ]
 
 /** Draws a straight series as one segment from its first to its last entry. */
@@ -68,9 +76,12 @@ export function labelPositions(count: number, labels = X_LABELS): number[] {
   return Array.from({ length: labels }, (_, i) => Math.round((i * (count - 1)) / (labels - 1)))
 }
 
-/** The series as uPlot wants them: one x value per category, every series as long, gaps as null. */
+/**
+ * The series as uPlot wants them: one x value per category, every series as long, gaps as null;
+ * the other shot's two series first when `overlaid`, so that the chart's own lines are drawn over them.
+ */
 let xs: number[] = []
-export function alignedData(chart: ChartData): uPlot.AlignedData {
+export function alignedData(chart: ChartData, overlaid = false): uPlot.AlignedData {
   const n = chart.categories.length
   // The x values are only the category positions; one list serves every update of that length.
   if (xs.length !== n) xs = Array.from({ length: n }, (_, i) => i)
@@ -81,7 +92,8 @@ export function alignedData(chart: ChartData): uPlot.AlignedData {
     while (out.length < n) out.push(null)
     return out
   }
-  return [x, ...chart.series.map(pad)]
+  const behind = overlaid ? (chart.overlay ?? [[], []]).map(pad) : []
+  return [x, ...behind, ...chart.series.map(pad)]
 }
 
 /** Lowest and highest value of the series, skipping gaps; null when there is none. */
@@ -103,7 +115,7 @@ function extent(series: readonly (readonly Entry[])[]): [number, number] | null 
  * maximum widens the axis so that the line never leaves the plot.
  */
 export function massRange(chart: ChartData): [number, number] {
-  const e = extent([chart.series[0]])
+  const e = extent([chart.series[0], chart.overlay?.[0] ?? []])
   const lo = Math.min(0, e?.[0] ?? 0)
   const hi = Math.max(chart.leftMax, e?.[1] ?? 0, lo + 1)
   return [lo, hi]
@@ -111,7 +123,7 @@ export function massRange(chart: ChartData): [number, number] {
 
 /** Right axis around the flow rates with a little room; 0 to 1 while there are none. */
 export function rateRange(chart: ChartData): [number, number] {
-  const e = extent(chart.series.slice(2))
+  const e = extent([...chart.series.slice(2), chart.overlay?.[1] ?? []])
   if (e === null) return [0, 1]
   const lo = Math.min(0, e[0])
   const hi = e[1] > lo ? e[1] * 1.1 : lo + 1
@@ -165,6 +177,8 @@ function fitLabels(pxRatio: () => number): uPlot.Axis.Size {
 }
 
 export interface ChartView {
+  /** Drawn with the other shot's two series (built so; a change needs a new view). */
+  readonly overlaid: boolean
   /** Shows new chart data: the app's update path, without rebuilding the chart. */
   update(chart: ChartData): void
   resize(width: number, height: number): void
@@ -181,18 +195,21 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
   const smooth: uPlot.Series.PathBuilder | undefined =
     spline && linear ? (u, i, a, b) => (b - a > u.bbox.width / 2 ? linear : spline)(u, i, a, b) : (spline ?? linear)
   const paths: Record<Line, uPlot.Series.PathBuilder | undefined> = { spline: smooth, linear, straight: straightPath }
+  const overlaid = first.overlay !== null
+  const styled = (s: SeriesStyle, label: string): uPlot.Series => ({
+    label,
+    scale: s.scale,
+    stroke: s.stroke,
+    width: s.width,
+    dash: s.dashed ? [8, 5] : undefined,
+    paths: paths[s.line],
+    points: { show: false },
+    spanGaps: false,
+  })
   const series: uPlot.Series[] = [
     { label: '' },
-    ...STYLES.map((s, i): uPlot.Series => ({
-      label: texts.names[i],
-      scale: s.scale,
-      stroke: s.stroke,
-      width: s.width,
-      dash: s.dashed ? [8, 5] : undefined,
-      paths: paths[s.line],
-      points: { show: false },
-      spanGaps: false,
-    })),
+    ...(overlaid ? OVERLAY_STYLES.map((s, i) => styled(s, texts.overlayNames[i] ?? '')) : []),
+    ...STYLES.map((s, i) => styled(s, texts.names[i])),
   ]
   const opts: uPlot.Options = {
     width: size.width,
@@ -233,11 +250,12 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
       },
     ],
   }
-  const plot = new U(opts, alignedData(chart), el)
+  const plot = new U(opts, alignedData(chart, overlaid), el)
   return {
+    overlaid,
     update(next) {
       chart = next
-      plot.setData(alignedData(chart))
+      plot.setData(alignedData(chart, overlaid))
     },
     resize(width, height) {
       plot.setSize({ width, height })
@@ -248,11 +266,15 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
   }
 }
 
-/** Series names and axis titles of the chart in the display language, for `unit`. */
-export function chartTexts(t: (key: string) => string, unit: string): ChartTexts {
+/**
+ * Series names and axis titles of the chart in the display language, for `unit`; `other` names
+ * the shot drawn behind: the reference on the live chart, a compared shot on the replay.
+ */
+export function chartTexts(t: (key: string) => string, unit: string, other: 'reference' | 'compared' = 'reference'): ChartTexts {
   return {
     names: [t('log.blewRate'), t('log.idealBlewRate'), t('log.flowRate'), t('log.avgFlowRate'), t('log.idealFlowRate'), t('log.moveAvgFlowRate')],
     massTitle: `${t('log.mass')}(${unit})`,
     rateTitle: `${t('log.flowRate')}(${unit}/s)`,
+    overlayNames: other === 'reference' ? [t('shot.referenceMass'), t('shot.referenceRate')] : [t('shot.comparedMass'), t('shot.comparedRate')],
   }
 }

@@ -3,11 +3,12 @@ import { onMounted, onUnmounted } from 'vue'
 import { useIonRouter } from '@ionic/vue'
 import { platform } from '@/platform'
 import type { Orientation } from '@/platform/types'
-import { EXPORT_EVENT } from '@/export/exportService'
+import { EXPORT_ARRAY_EVENT, EXPORT_EVENT } from '@/export/exportService'
 import { t } from '@/locales/i18n'
 import { log } from '@/utils/log'
 import type { FlowSample } from '@/utils/sessionStore'
-import { flowExportSheet } from './flowExport'
+import { flowExportSheet, shotExportRequest } from './flowExport'
+import type { ShotFigures } from './shotFigures'
 
 export const RECORD_LIST = '/pages_flow/pages/flow/record'
 
@@ -31,4 +32,10 @@ export function useBackToList(): () => void {
 export function exportSamples(samples: readonly FlowSample[], title: string): void {
   platform.ui.showLoading({ title })
   platform.events.emit(EXPORT_EVENT, flowExportSheet(samples, t))
+}
+
+/** Export of a stored shot: its samples' sheet as above, and a sheet "Shot" with its notes and figures. */
+export function exportShot(samples: readonly FlowSample[], figures: ShotFigures, notes: string, title: string): void {
+  platform.ui.showLoading({ title })
+  platform.events.emit(EXPORT_ARRAY_EVENT, shotExportRequest(samples, figures, notes, t))
 }

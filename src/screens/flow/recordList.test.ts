@@ -62,7 +62,7 @@ describe('records list', () => {
     const state = createRecordListState()
     let fail = true
     const listFinishedSessions = () => (fail ? Promise.reject(err) : Promise.resolve([]))
-    const list = createRecordList(state, { store: { listFinishedSessions }, log: { warn: () => undefined } })
+    const list = createRecordList(state, { store: { listFinishedSessions, loadShotRecords: async () => new Map() }, log: { warn: () => undefined } })
     await list.reload()
     expect([state.data, state.loading, state.unreadable]).toEqual([[], false, why])
     fail = false

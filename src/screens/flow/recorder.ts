@@ -11,7 +11,7 @@
  * chart and the export are drawn anyway.
  */
 import dayjs from 'dayjs'
-import type { SessionStore } from '@/utils/sessionStore'
+import type { FlowSample, SessionStore } from '@/utils/sessionStore'
 import { drawNewValue as drawSample, emptyChartData, initChartData as freshChart, type ChartData } from './chartData'
 import { netMass } from './netMass'
 import type { FlowSettings } from './settings'
@@ -56,6 +56,8 @@ export interface RecorderDeps extends Pick<Timers, 'setInterval' | 'clearInterva
   log: { info(...p: unknown[]): void; error(...p: unknown[]): void }
   /** Leaves the screen (back to the list). */
   leave: () => void
+  /** The shot is stored whole: what is kept beside it (its first drops) goes now. */
+  afterFinish?: (sessionId: number, samples: readonly FlowSample[]) => void
 }
 
 export function createRecorderState(settings: FlowSettings): RecorderState {
@@ -126,8 +128,10 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     stopTimer()
     if (state.massArr.length === 0) return (finishing = Promise.resolve(true))
     const attempt = writer.finish().then((ok) => {
-      if (ok) deps.log.info('session finished', state.massArr.length)
-      else finishing = null
+      if (ok) {
+        deps.log.info('session finished', state.massArr.length)
+        if (state.session_id !== null) deps.afterFinish?.(state.session_id, state.massArr)
+      } else finishing = null
       return ok
     })
     finishing = attempt

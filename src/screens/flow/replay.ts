@@ -1,12 +1,16 @@
 /**
  * The replay of a stored session: its page parameters read defensively, its rows turned back into
- * samples, and the chart redrawn one stored sample per 100 ms.
+ * samples, and the chart redrawn one stored sample per 100 ms (or all at once on Show all, and
+ * from the start where the user asks for reduced motion). Another stored shot can be drawn
+ * behind it, lined up on the first drops.
  */
 import type { SqlRow } from '@/platform/types'
 import type { FlowSample, SessionStore } from '@/utils/sessionStore'
 import { drawNewValue, emptyChartData, initChartData, type ChartData } from './chartData'
 import { isFlowUnit, periodOf, rateOf } from './settings'
 import type { Timers } from '@/utils/timers'
+import { firstDropsTime } from './shotFigures'
+import { OFFSET_STEP, lineUpShift, overlayLength, overlaySeries, type OtherShot } from './overlay'
 
 export const REPLAY_DELAY_MS = 2000
 export const REPLAY_STEP_MS = 100
@@ -53,6 +57,12 @@ export interface ReplayState {
   phase: 'waiting' | 'loading' | 'drawing' | 'complete'
   /** The session holds no sample to show: it was deleted, or never stored. */
   missing: boolean
+  /** Recording time of this shot's first drops, once its samples are read. */
+  ownFirstDrops: number | null
+  /** The shot drawn behind this one. */
+  compared: OtherShot | null
+  /** The user's shift of the compared shot beyond lining up the first drops, s. */
+  offset: number
 }
 
 export function createReplayState(query: Record<string, unknown>): ReplayState {
@@ -65,12 +75,17 @@ export function createReplayState(query: Record<string, unknown>): ReplayState {
     chartVersion: 0,
     phase: 'waiting',
     missing: false,
+    ownFirstDrops: null,
+    compared: null,
+    offset: 0,
   }
 }
 
 export interface ReplayDeps extends Timers {
   store: Pick<SessionStore, 'loadSessionSamples'>
   log: { warn(...p: unknown[]): void }
+  /** The user asked for reduced motion: the shot is drawn whole at once. */
+  reducedMotion?: boolean
 }
 
 export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T extends object>(o: T) => T = (o) => o) {
@@ -98,6 +113,42 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
   function stopTimer(): void {
     if (timer !== null) deps.clearInterval(timer)
     timer = null
+  }
+
+  /** Draws every sample not drawn yet at once. */
+  function showAll(): void {
+    if (state.phase !== 'drawing') return
+    stopTimer()
+    while (state.phase === 'drawing') drawNext()
+  }
+
+  /** The compared shot's lines for the chart as it is now, or none. */
+  function drawOverlay(): void {
+    const other = state.compared
+    const session = state.session
+    if (!other || !session || state.chart.categories.length === 0) {
+      if (state.chart.overlay === null) return
+      state.chart.overlay = null
+    } else {
+      const shift = lineUpShift(state.ownFirstDrops, other, state.offset)
+      const count = overlayLength(other, session.period, shift, state.chart.categories.length)
+      state.chart.overlay = overlaySeries(other, count, session.period, shift)
+    }
+    state.chartVersion++
+  }
+
+  /** Draws `other` behind this shot, lined up on the first drops; null stops comparing. */
+  function compareWith(other: OtherShot | null): void {
+    state.compared = other
+    state.offset = 0
+    drawOverlay()
+  }
+
+  /** Moves the compared shot by one step earlier (-1) or later (+1). */
+  function nudge(direction: -1 | 1): void {
+    if (!state.compared) return
+    state.offset = Math.round((state.offset + direction * OFFSET_STEP) * 10) / 10
+    drawOverlay()
   }
 
   async function load(): Promise<void> {
@@ -130,10 +181,13 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
     }
     if (samples[0]) state.chartUnit = samples[0].unit
     state.massArr = samples
+    state.ownFirstDrops = firstDropsTime(samples)
     state.chart = markRaw(initChartData(session.period, session.rate))
+    drawOverlay()
     state.chartVersion++
     state.phase = 'drawing'
-    timer = deps.setInterval(drawNext, REPLAY_STEP_MS)
+    if (deps.reducedMotion) showAll()
+    else timer = deps.setInterval(drawNext, REPLAY_STEP_MS)
   }
 
   /** The screen is ready: the replay starts after its delay. */
@@ -148,7 +202,7 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
     stopTimer()
   }
 
-  return { ready, close }
+  return { ready, close, showAll, compareWith, nudge }
 }
 
 export interface DeleteDeps {

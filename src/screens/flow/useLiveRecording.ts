@@ -6,19 +6,23 @@ import { log } from '@/utils/log'
 import { showCustomToast } from '@/utils/util'
 import { createRecorder, createRecorderState } from './recorder'
 import { readSettings, saveSettings } from './settings'
-import { exportSamples } from './flowPage'
+import { exportShot } from './flowPage'
 import { flowStore } from './flowStore'
 import { useFlowScanner } from './useFlowScanner'
 import { browserTimers } from '@/utils/timers'
+import { firstDropsTime, shotFigures } from './shotFigures'
+import { useReferenceOverlay } from './useReferenceOverlay'
+import type { ShotNotes } from '@/utils/shotNotes'
 
 export const CHART_READY_MS = 3000
 
 export function useLiveRecording(o: { leave: () => void }) {
   const state = reactive(createRecorderState(readSettings(platform.storage)))
+  const store = flowStore()
   const recorder = createRecorder(
     state,
     {
-      store: flowStore(),
+      store,
       now: () => new Date(),
       ...browserTimers,
       toast: (title, long) => showCustomToast({ title, duration: long ? 'long' : 'short' }, platform.ui),
@@ -27,6 +31,9 @@ export function useLiveRecording(o: { leave: () => void }) {
       saveSettings: (s) => saveSettings(platform.storage, s),
       log,
       leave: o.leave,
+      afterFinish: (id, samples) => {
+        store.keepFirstDrops(id, firstDropsTime(samples)).catch((err: unknown) => log.warn('keeping the first drops failed', err))
+      },
     },
     markRaw,
   )
@@ -40,12 +47,21 @@ export function useLiveRecording(o: { leave: () => void }) {
     readyTimer ??= setTimeout(() => recorder.ready(), CHART_READY_MS)
   }
 
-  const exportData = () => exportSamples(state.massArr, 'exporting')
+  useReferenceOverlay(state)
+
+  // The notes saved on this screen after Stop, for the export's "Shot" sheet.
+  let notes: ShotNotes | null = null
+  async function saveNotes(n: ShotNotes): Promise<void> {
+    if (state.session_id === null) throw new Error('the shot was not stored')
+    await store.saveShotNotes(state.session_id, n)
+    notes = n
+  }
+  const exportData = () => exportShot(state.massArr, shotFigures(state.massArr, state.interval, notes), notes?.notes ?? '', 'exporting')
 
   onScopeDispose(() => {
     if (readyTimer !== null) clearTimeout(readyTimer)
     recorder.closed()
   })
 
-  return { state, recorder, ready, exportData, openSetting }
+  return { state, recorder, ready, exportData, openSetting, saveNotes, savedNotes: () => notes }
 }
