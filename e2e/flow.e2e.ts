@@ -53,7 +53,8 @@ const axisTitles = async (page: Page) => ((await page.locator('[data-test=flow-c
 async function workbookRows(download: Download): Promise<unknown[][]> {
   const book = new Workbook()
   await book.xlsx.load(await readFile(await download.path()))
-  expect(book.worksheets.map((w) => w.name)).toEqual(['Sheet1'])
+  // The samples' sheet first, as it always was; the shot's notes and figures beside it.
+  expect(book.worksheets.map((w) => w.name)).toEqual(['Sheet1', 'Shot'])
   const out: unknown[][] = []
   book.worksheets[0]?.eachRow((row) => out.push((row.values as unknown[]).slice(1)))
   if (out.length > 1) expect(book.worksheets[0]?.getCell('C2').type).toBe(ValueType.Number)

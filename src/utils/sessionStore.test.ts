@@ -1,7 +1,17 @@
 import { describe, it, expect } from 'vitest'
 import { createSqlJsService } from '@/platform/memory'
 import { captureLog, type LogLine } from '@/utils/log'
-import { DB_NAME, openSessionDatabase, createSessionTables, createSessionStore, prepareFinish, sessionCode, type FlowSample } from './sessionStore'
+import {
+  CREATE_SESSION_DATA,
+  CREATE_SESSION_INFO,
+  DB_NAME,
+  openSessionDatabase,
+  createSessionTables,
+  createSessionStore,
+  prepareFinish,
+  sessionCode,
+  type FlowSample,
+} from './sessionStore'
 
 async function openStore(o: { now?: () => number } = {}) {
   const db = await createSqlJsService()
@@ -439,5 +449,58 @@ describe('a write cut off at any statement', () => {
     if (id === undefined) throw new Error('setup failed')
     await db.execute({ name: DB_NAME, sql: `update test_session_data set delete_tag=1 where session_id=${id}` })
     expect(await store.loadSessionSamples(id)).toEqual([])
+  })
+})
+
+describe('shot notes beside the sessions', () => {
+  const notes = { dose: 18, yield: 36.2, grind: 'Fine 8', beans: 'Kenya', rating: 4, notes: 'Bright' }
+
+  it('come to a database from before as a table of their own, every session and sample kept', async () => {
+    // The file an earlier version left: the two session tables alone, two finished shots in them.
+    const before = await createSqlJsService()
+    await before.open({ name: DB_NAME, path: '' })
+    await before.execute({ name: DB_NAME, sql: [CREATE_SESSION_INFO, CREATE_SESSION_DATA] })
+    const old = createSessionStore(before, Promise.resolve())
+    for (const mass of [10, 20]) await old.finishSession(await old.beginSession({ period: 1, idealRate: 1 }), [sample(0, 0), sample(1, mass)], 2)
+    const file = before.database(DB_NAME)?.export() ?? new Uint8Array()
+
+    const db = await createSqlJsService({ files: new Map([[DB_NAME, file]]) })
+    const restore = captureLog(() => undefined)
+    await openSessionDatabase(db)
+    restore()
+    const store = createSessionStore(db, Promise.resolve())
+    const all = async (sql: string) => (await db.select({ name: DB_NAME, sql })).rows
+    expect((await all('select _id, dur, status from test_session_info order by _id')).map((r) => [r._id, r.dur, r.status])).toEqual([
+      [1, 2, 1],
+      [2, 2, 1],
+    ])
+    expect((await all('select mass from test_session_data order by _id')).map((r) => r.mass)).toEqual([0, 10, 0, 20])
+    await store.saveShotNotes(2, notes)
+    expect((await store.loadShotRecords([1, 2])).get(2)).toMatchObject({ ...notes, noted: true })
+  })
+
+  it('and the first drops are kept each without touching the other', async () => {
+    const { store } = await openStore()
+    const [id] = await finished(store, 1)
+    if (id === undefined) throw new Error('no session')
+    await store.keepFirstDrops(id, 4)
+    expect((await store.loadShotRecords([id])).get(id)).toMatchObject({ firstDrops: 4, noted: false, dose: null })
+    await store.saveShotNotes(id, notes)
+    await store.saveShotNotes(id, { ...notes, dose: 17.5, rating: null })
+    expect((await store.loadShotRecords([id])).get(id)).toEqual({ sessionId: id, ...notes, dose: 17.5, rating: null, firstDrops: 4, noted: true })
+    expect(await store.loadShotRecords([])).toEqual(new Map())
+  })
+
+  it('that fail to save leave the shot, its samples and its earlier notes as they were', async () => {
+    const { db, store, all } = await openStore()
+    const [id] = await finished(store, 1)
+    if (id === undefined) throw new Error('no session')
+    await store.saveShotNotes(id, notes)
+    await db.execute({ name: DB_NAME, sql: "create trigger full_disk before update on shot_notes begin select raise(abort, 'database or disk is full'); end" })
+    await expect(store.saveShotNotes(id, { ...notes, dose: 20 })).rejects.toThrow(/disk is full/)
+    expect((await store.loadShotRecords([id])).get(id)?.dose).toBe(18)
+    expect(await all('select status, delete_tag from test_session_info')).toEqual([{ status: 1, delete_tag: 0 }])
+    expect((await store.listFinishedSessions(0)).map((r) => r._id)).toEqual([id])
+    expect(await store.loadSessionSamples(id)).toHaveLength(1)
   })
 })

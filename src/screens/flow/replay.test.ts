@@ -245,3 +245,36 @@ describe('deleting the replayed session', () => {
     expect([deleted, seen, errors.length]).toEqual([false, [], 1])
   })
 })
+
+describe('replay to its end at once, with another shot behind it', () => {
+  it('draws every sample at once on Show all, before the delay is out or while drawing', async () => {
+    const { store, id } = await storedSession(600)
+    const early = replay({ id: String(id), period: '1', rate: '1' }, store)
+    early.r.ready()
+    early.r.showAll()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([early.state.phase, early.state.chart.series[0].length]).toEqual(['complete', 600])
+
+    const midway = replay({ id: String(id), period: '1', rate: '1' }, store)
+    midway.r.ready()
+    await vi.advanceTimersByTimeAsync(2000 + 100 * 10)
+    expect(midway.state.phase).toBe('drawing')
+    midway.r.showAll()
+    expect([midway.state.phase, midway.state.chart.series[0].length]).toEqual(['complete', 600])
+  })
+
+  it('draws the compared shot lined up on the first drops, moved by the offset, and drops it again', async () => {
+    const { store, id } = await storedSession(10)
+    const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store)
+    r.ready()
+    await vi.advanceTimersByTimeAsync(2000)
+    // This shot (0, 2, 4 ... g) drips at 1 s; the other, sampled the same, at 3 s.
+    r.compareWith({ samples: [0, 0, 0, 5, 10].map((mass, dur) => ({ dur, mass })), firstDrops: 3 })
+    expect(state.chart.overlay?.[0].slice(0, 4)).toEqual([0, 5, 10, null])
+    r.nudge(1)
+    expect(state.offset).toBe(0.5)
+    expect(state.chart.overlay?.[0].slice(0, 3)).toEqual([0, 2.5, 7.5])
+    r.compareWith(null)
+    expect(state.chart.overlay).toBeNull()
+  })
+})

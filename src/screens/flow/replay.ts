@@ -115,8 +115,18 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
     timer = null
   }
 
-  /** Draws every sample not drawn yet at once. */
+  // Show all was pressed before the samples came back: they are drawn whole when they do.
+  let wantAll = false
+
+  /** Draws every sample not drawn yet at once; before the replay has begun, it begins now and whole. */
   function showAll(): void {
+    if (state.phase === 'waiting' && wait !== null && !closed) {
+      deps.clearTimeout(wait)
+      wantAll = true
+      void load()
+      return
+    }
+    wantAll = true
     if (state.phase !== 'drawing') return
     stopTimer()
     while (state.phase === 'drawing') drawNext()
@@ -186,7 +196,7 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
     drawOverlay()
     state.chartVersion++
     state.phase = 'drawing'
-    if (deps.reducedMotion) showAll()
+    if (deps.reducedMotion || wantAll) showAll()
     else timer = deps.setInterval(drawNext, REPLAY_STEP_MS)
   }
 
