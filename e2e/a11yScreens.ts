@@ -70,6 +70,7 @@ async function storedShot(page: Page): Promise<void> {
     const store = b.createSessionStore(b.sqlite)
     const id = await store.beginSession({ period: 1, idealRate: 1 })
     await store.finishSession(id, [0, 4, 9, 15].map((mass, dur) => ({ dur, date: '2024-03-02', time: '14:05:0' + dur, mass, unit: 'g' })), 4)
+    await store.saveShotNotes(id, { dose: 18, yield: 36, grind: 'Fine 8', beans: 'Kenya', rating: 4, notes: '' })
   })()`)
 }
 
@@ -125,11 +126,19 @@ async function liveChart(page: Page): Promise<void> {
   await settled(page, '[data-test=flow-header]')
 }
 
-/** The flow list after a shot was stored. */
-async function listWithShot(page: Page): Promise<void> {
-  await storedShot(page)
+/** The flow list after `shots` shots were stored. */
+async function listWithShot(page: Page, shots = 1): Promise<void> {
+  for (let i = 0; i < shots; i++) await storedShot(page)
   await page.reload()
   await settled(page, '[data-test=flow-row]')
+}
+
+/** The replay of the newest stored shot, drawn to its end, with `shots` stored in all. */
+async function replayOfShot(page: Page, shots = 1): Promise<void> {
+  await listWithShot(page, shots)
+  await page.setViewportSize(LANDSCAPE)
+  await page.locator('[data-test=flow-row]').first().click()
+  await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
 }
 
 const product = () => encodeURIComponent(`${servicesUrl()}/pages/product.html?id=101`)
@@ -183,7 +192,7 @@ export const screens = (): Screen[] => [
     await open('[data-test=ml-frequency]', '[data-test=freq-options]')(page)
   }),
   flowList('flow list'),
-  flowList('flow list with a shot', listWithShot),
+  flowList('flow list with a shot', (page) => listWithShot(page)),
   flowList('live chart', async (page) => {
     await liveChart(page)
     await page.locator('[data-test=flow-start]').waitFor()
@@ -194,11 +203,19 @@ export const screens = (): Screen[] => [
     await liveChart(page)
     await open('[data-test=flow-setting]', '[data-test=flow-settings]')(page)
   }),
-  flowList('replay', async (page) => {
-    await listWithShot(page)
-    await page.setViewportSize(LANDSCAPE)
-    await page.locator('[data-test=flow-row]').first().click()
-    await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+  flowList('replay', replayOfShot),
+  flowList('shot notes', async (page) => {
+    await replayOfShot(page)
+    await open('[data-test=flow-notes]', '[data-test=notes-dose]')(page)
+  }),
+  flowList('compare picker', async (page) => {
+    await replayOfShot(page, 2)
+    await open('[data-test=compare]', '[data-test=compare-row]')(page)
+  }),
+  flowList('replay compared', async (page) => {
+    await replayOfShot(page, 2)
+    await open('[data-test=compare]', '[data-test=compare-row]')(page)
+    await open('[data-test=compare-row]', '[data-test=comparison]')(page)
   }),
   { name: 'flow readout', path: '/pages_flow/pages/flow/index', ready: '[data-test=readout-value]' },
   { name: 'flow settings', path: '/pages_flow/pages/flow/setting', ready: '[data-test=flow-setting-form]' },

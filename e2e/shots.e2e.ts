@@ -10,7 +10,9 @@ const LIST = '/pages_flow/pages/flow/record?simPanel=0'
 const LANDSCAPE = { width: 844, height: 390 }
 
 type Sim = { scaleSim: { addBroadcastScale(o: object): string; setGrams(id: string, g: number): void } }
-type FlowBench = { brimo: { flowBench(): Promise<{ DB_NAME: string; sqlite: { select(o: { name: string; sql: string }): Promise<{ rows: Record<string, unknown>[] }> } }> } }
+type FlowBench = {
+  brimo: { flowBench(): Promise<{ DB_NAME: string; sqlite: { select(o: { name: string; sql: string }): Promise<{ rows: Record<string, unknown>[] }> } }> }
+}
 
 const addScale = (page: Page) => page.evaluate(() => (window as unknown as Sim).scaleSim.addBroadcastScale({ name: 'KV02', intervalMs: 100 }))
 const setGrams = (page: Page, id: string, g: number) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.setGrams(i, v), [id, g] as const)

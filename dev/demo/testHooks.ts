@@ -16,15 +16,16 @@ export function exposeTestHooks(platform: Platform): void {
       await (how === 'ip' ? w.getIpAndTemper() : w.getLocationAndTemper())
       return JSON.parse(JSON.stringify({ record: w.weatherInfo.value, shown: w.getWeatherInfo.value })) as unknown
     },
-    /** The flow chart's data and drawing, the chart library and the session statements over this run's SQLite, for the benchmarks. */
+    /** The flow chart's data, drawing and overlay, the chart library and the session statements over this run's SQLite, for the benchmarks. */
     flowBench: async () => {
-      const [data, view, chartLib, sessions] = await Promise.all([
+      const [data, view, overlay, chartLib, sessions] = await Promise.all([
         import('@/screens/flow/chartData'),
         import('@/screens/flow/chartView'),
+        import('@/screens/flow/overlay'),
         import('uplot'),
         import('@/utils/sessionStore'),
       ])
-      return { ...data, ...view, ...sessions, uPlot: chartLib.default, sqlite: platform.sqlite }
+      return { ...data, ...view, ...overlay, ...sessions, uPlot: chartLib.default, sqlite: platform.sqlite }
     },
   }
 }
