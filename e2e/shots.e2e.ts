@@ -1,5 +1,7 @@
 /** Shots a user means to repeat: notes on two shots, one made the reference, a third recorded against it and compared. */
 import { afterAll, describe, expect, it } from 'vitest'
+import { readFile } from 'node:fs/promises'
+import { Workbook } from '@cj-tech-master/excelts'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, settled } from './harness'
 
@@ -164,6 +166,24 @@ describe('shots to repeat', () => {
     expect(Number(stored[0]?.first_drops)).toBeLessThan(Number(stored[1]?.first_drops))
     await rows(page).nth(2).click()
     expect(await page.locator('[data-test=use-reference]').getAttribute('aria-pressed')).toBe('true')
+
+    // Its workbook: the samples' sheet as before, and the notes with the figures on "Shot".
+    await page.locator('[data-test=show-all]').click()
+    await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+    const downloading = page.waitForEvent('download')
+    await button(page, 'export').click()
+    const book = new Workbook()
+    await book.xlsx.load(await readFile(await (await downloading).path()))
+    expect(book.worksheets.map((w) => w.name)).toEqual(['Sheet1', 'Shot'])
+    const shot: unknown[][] = []
+    book.getWorksheet('Shot')?.eachRow((row) => shot.push((row.values as unknown[]).slice(1)))
+    expect(shot[0]).toEqual(['Figure', 'Value'])
+    expect(shot).toContainEqual(['Dose (g)', 18])
+    expect(shot).toContainEqual(['Yield (g)', 36.2])
+    expect(shot).toContainEqual(['Ratio', '1:2.0'])
+    expect(shot).toContainEqual(['First drops (s)', Number(stored[0]?.first_drops)])
+    expect(shot).toContainEqual(['Rating', 4])
+    expect(shot).toContainEqual(['Notes', 'Bright, a little sour'])
     await context.close()
   })
 })
