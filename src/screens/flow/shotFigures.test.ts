@@ -55,7 +55,11 @@ describe('shot figures', () => {
   })
 
   it('leaves out what a shot without drips or samples cannot give', () => {
-    const flat = shotFigures([0, 0.1, 0.2].map((mass, dur) => ({ dur, mass })), 1, null)
+    const flat = shotFigures(
+      [0, 0.1, 0.2].map((mass, dur) => ({ dur, mass })),
+      1,
+      null,
+    )
     expect([flat.firstDrops, flat.averageFlow, flat.ratio]).toEqual([null, null, ''])
     const none = shotFigures([], 2, null)
     expect([none.total, none.yield, none.peakFlow]).toEqual([0, null, null])
