@@ -131,7 +131,7 @@ export default defineConfig(
   {
     // Doubles, the simulator, test fakes and benchmarks stand in for Promise-returning ports;
     // `async` is the plain way to do that (a throw becomes a rejection, as from the real port).
-    files: ['src/platform/memory/**', 'src/platform/sim/**', '**/*.test.ts', 'bench/**'],
+    files: ['src/platform/memory/**', 'src/platform/sim/**', '**/*.test.ts', 'src/**/testing.ts', 'bench/**'],
     rules: { '@typescript-eslint/require-await': 'off' },
   },
   {

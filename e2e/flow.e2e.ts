@@ -123,7 +123,10 @@ describe('flow analyzer', () => {
     await page.locator('[data-test=rate] input').blur()
     await page.locator('[data-test=settings-confirm]').click()
     await page.locator('[data-test=flow-settings]').waitFor({ state: 'detached' })
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.scale_setting'))).toBe('{"unit":"g","period":1,"flowRate":2}')
+    // The three settings as they always were, then the hands-free options, all off.
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.scale_setting'))).toBe(
+      '{"unit":"g","period":1,"flowRate":2,"startOnDrops":false,"stopOnFlowEnd":false,"weighDrips":false,"targetYield":null,"cueLead":1}',
+    )
 
     // The cup is on the scale: tare it.
     await expect.poll(() => button(page, 'tare').isVisible()).toBe(true)

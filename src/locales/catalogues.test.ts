@@ -53,8 +53,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 234 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(234)
+  it('gives English 260 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(260)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

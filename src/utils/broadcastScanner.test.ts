@@ -278,6 +278,16 @@ describe('change filter', () => {
     expect(unfiltered.readings).toHaveLength(2)
   })
 
+  it('tells its caller of every advertisement of a known scale, also those the filter holds back', async () => {
+    let heard = 0
+    const frame = freshChipsea()
+    const got = await start({ onlyChange: true, heard: () => void heard++ })
+    for (let i = 0; i < 3; i++) fake.advertise('Chipsea-BLE', frame)
+    fake.advertise('Other-BLE', frame)
+    fake.advertise('KV02', '0201')
+    expect([got.readings.length, heard]).toEqual([1, 3])
+  })
+
   it('gives a new reading for a frame that differs only in bytes that are not read', async () => {
     const got = await start({ onlyChange: true })
     const frame = freshChipsea()

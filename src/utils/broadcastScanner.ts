@@ -137,7 +137,10 @@ function onDeviceFound(report: { devices: readonly ScannedDevice[] }): void {
   for (const kind of DISPATCH) {
     if (name === kind.name) {
       const frameText = ab2hex(device.advertisData)
-      if (frameText.length >= kind.minChars) kind.decode(frameText)
+      if (frameText.length < kind.minChars) return
+      const heard = state.options.heard
+      if (heard) callSafely('heard', heard)
+      kind.decode(frameText)
       return
     }
   }

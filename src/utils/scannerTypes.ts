@@ -31,6 +31,11 @@ export interface ScanOptions {
   onStart?: () => void
   success?: (reading: ScaleReading) => void
   fail?: (failure: ScanFailure) => void
+  /**
+   * Called for every advertisement of a known scale, changed or not: with `onlyChange` a steady
+   * weight sends no reading, and this tells it from a scale that has stopped sending.
+   */
+  heard?: () => void
 }
 
 /** One device of a discovery report, as far as the scanner reads it. */

@@ -483,11 +483,24 @@ describe('shot notes beside the sessions', () => {
     const { store } = await openStore()
     const [id] = await finished(store, 1)
     if (id === undefined) throw new Error('no session')
-    await store.keepFirstDrops(id, 4)
-    expect((await store.loadShotRecords([id])).get(id)).toMatchObject({ firstDrops: 4, noted: false, dose: null })
+    await store.keepFirstDrops(id, 4, '[[2,6]]')
+    expect((await store.loadShotRecords([id])).get(id)).toMatchObject({ firstDrops: 4, silences: '[[2,6]]', noted: false, dose: null })
+    // The drips' yield stands until the user notes one.
+    await store.keepDripsYield(id, 36.4)
+    expect((await store.loadShotRecords([id])).get(id)?.yield).toBe(36.4)
     await store.saveShotNotes(id, notes)
     await store.saveShotNotes(id, { ...notes, dose: 17.5, rating: null })
-    expect((await store.loadShotRecords([id])).get(id)).toEqual({ sessionId: id, ...notes, dose: 17.5, rating: null, firstDrops: 4, noted: true })
+    expect((await store.loadShotRecords([id])).get(id)).toEqual({
+      sessionId: id,
+      ...notes,
+      dose: 17.5,
+      rating: null,
+      firstDrops: 4,
+      noted: true,
+      silences: '[[2,6]]',
+    })
+    await store.keepDripsYield(id, 50)
+    expect((await store.loadShotRecords([id])).get(id)?.yield).toBe(notes.yield)
     expect(await store.loadShotRecords([])).toEqual(new Map())
   })
 

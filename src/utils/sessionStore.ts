@@ -14,7 +14,7 @@ import {
   PAGE_SIZE,
 } from './sessionSchema'
 import { whenDatabaseOpen } from './sessionOpen'
-import { firstDropsStatements, saveNotesStatements, shotRecordsSelect, toShotRecord, type ShotNotes, type ShotRecord } from './shotNotes'
+import { dripsYieldStatements, firstDropsStatements, saveNotesStatements, shotRecordsSelect, toShotRecord, type ShotNotes, type ShotRecord } from './shotNotes'
 
 export * from './sessionSchema'
 export * from './sessionOpen'
@@ -132,9 +132,15 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
     changed()
   }
 
-  /** Keeps the moment of a session's first drops, found when it was finished. */
-  async function keepFirstDrops(sessionId: number, firstDrops: number | null): Promise<void> {
-    await run(firstDropsStatements(sessionId, firstDrops), true)
+  /** Keeps what the recording found beside the shot: the moment of its first drops and its silent stretches (JSON). */
+  async function keepFirstDrops(sessionId: number, firstDrops: number | null, silences = ''): Promise<void> {
+    await run(firstDropsStatements(sessionId, firstDrops, silences), true)
+  }
+
+  /** Keeps the yield weighed after the drips as the shot's yield, unless the user noted one. */
+  async function keepDripsYield(sessionId: number, yieldG: number): Promise<void> {
+    await run(dripsYieldStatements(sessionId, yieldG), true)
+    changed()
   }
 
   /** The notes rows of these sessions by session id; sessions without one are not in the map. */
@@ -160,6 +166,7 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
     loadFinishedSession,
     saveShotNotes,
     keepFirstDrops,
+    keepDripsYield,
     loadShotRecords,
   }
 }

@@ -10,7 +10,7 @@ export const CREATE_SHOT_NOTES =
   'CREATE TABLE IF NOT EXISTS shot_notes (' +
   "session_id INTEGER PRIMARY KEY NOT NULL, dose_g FLOAT, yield_g FLOAT, grind TEXT NOT NULL DEFAULT '', " +
   "beans TEXT NOT NULL DEFAULT '', rating SMALLINT, notes TEXT NOT NULL DEFAULT '', first_drops FLOAT, " +
-  'noted SMALLINT NOT NULL DEFAULT 0)'
+  "noted SMALLINT NOT NULL DEFAULT 0, silences TEXT NOT NULL DEFAULT '')"
 
 /** Longest free text of the notes field, and of grind and beans. */
 export const NOTES_MAX = 500
@@ -35,6 +35,8 @@ export interface ShotRecord extends ShotNotes {
   firstDrops: number | null
   /** The user saved notes (a row may hold only the first drops). */
   noted: boolean
+  /** Stretches of the recording without a reading from the scale, as [from, to] seconds in JSON. */
+  silences: string
 }
 
 export const NO_NOTES: Readonly<ShotNotes> = { dose: null, yield: null, grind: '', beans: '', rating: null, notes: '' }
@@ -56,6 +58,7 @@ export function toShotRecord(row: SqlRow): ShotRecord | null {
     notes: text(row.notes),
     firstDrops: num(row.first_drops),
     noted: num(row.noted) === 1,
+    silences: text(row.silences),
   }
 }
 
@@ -74,9 +77,14 @@ export function saveNotesStatements(sessionId: number, n: ShotNotes): SqlStateme
   ]
 }
 
-/** The statements that keep the first drops of a session, leaving its notes as they are. */
-export function firstDropsStatements(sessionId: number, firstDrops: number | null): SqlStatement[] {
-  return [ensureRow(sessionId), { sql: 'update shot_notes set first_drops=? where session_id=?', values: [firstDrops, sessionId] }]
+/** The statements that keep what the recording found (first drops, silent stretches), leaving the notes as they are. */
+export function firstDropsStatements(sessionId: number, firstDrops: number | null, silences = ''): SqlStatement[] {
+  return [ensureRow(sessionId), { sql: 'update shot_notes set first_drops=?, silences=? where session_id=?', values: [firstDrops, silences, sessionId] }]
+}
+
+/** The yield weighed after the drips, unless the user has noted one already. */
+export function dripsYieldStatements(sessionId: number, yieldG: number): SqlStatement[] {
+  return [ensureRow(sessionId), { sql: 'update shot_notes set yield_g=? where session_id=? and (noted=0 or yield_g is null)', values: [yieldG, sessionId] }]
 }
 
 /** The select of the rows of these sessions (`?` for each id). */

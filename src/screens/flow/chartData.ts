@@ -20,6 +20,10 @@ export interface ChartData {
   /** Upper end of the left (mass) axis. */
   leftMax: number
   overlay: [Entry[], Entry[]] | null
+  /** The target yield, drawn across the chart on the mass axis; none when missing. */
+  target?: number | null
+  /** Stretches without a reading from the scale, shaded, in category positions. */
+  bands?: readonly { from: number; to: number }[]
 }
 
 /** The axis covers three minutes before any sample is taken. */

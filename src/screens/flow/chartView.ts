@@ -16,6 +16,8 @@ export interface ChartTexts {
   rateTitle: string
   /** Names of the other shot's mass and flow rate, when one is drawn behind. */
   overlayNames: readonly [string, string]
+  /** Name of the target yield's line. */
+  targetName: string
 }
 
 /** `spline` for the measured smoothed lines, `linear` for the flow rate, `straight` for lines that are straight by construction. */
@@ -115,7 +117,7 @@ function extent(series: readonly (readonly Entry[])[]): [number, number] | null 
  * maximum widens the axis so that the line never leaves the plot.
  */
 export function massRange(chart: ChartData): [number, number] {
-  const e = extent([chart.series[0], chart.overlay?.[0] ?? []])
+  const e = extent([chart.series[0], chart.overlay?.[0] ?? [], chart.target == null ? [] : [chart.target]])
   const lo = Math.min(0, e?.[0] ?? 0)
   const hi = Math.max(chart.leftMax, e?.[1] ?? 0, lo + 1)
   return [lo, hi]
@@ -250,6 +252,44 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
       },
     ],
   }
+  // The target yield: a line across the plot at its mass, with its name at the left end.
+  opts.hooks = {
+    drawClear: [
+      (u) => {
+        if (!chart.bands?.length) return
+        const { top, height } = u.bbox
+        u.ctx.save()
+        u.ctx.fillStyle = 'rgba(232, 89, 12, 0.14)'
+        for (const band of chart.bands) {
+          const a = u.valToPos(band.from, 'x', true)
+          const b = u.valToPos(band.to, 'x', true)
+          u.ctx.fillRect(a, top, Math.max(b - a, U.pxRatio), height)
+        }
+        u.ctx.restore()
+      },
+    ],
+    draw: [
+      (u) => {
+        const target = chart.target
+        if (target == null) return
+        const y = u.valToPos(target, 'mass', true)
+        const { left, width } = u.bbox
+        const ctx = u.ctx
+        ctx.save()
+        ctx.strokeStyle = '#c2255c'
+        ctx.lineWidth = 2 * U.pxRatio
+        ctx.setLineDash([4 * U.pxRatio, 4 * U.pxRatio])
+        ctx.beginPath()
+        ctx.moveTo(left, y)
+        ctx.lineTo(left + width, y)
+        ctx.stroke()
+        ctx.fillStyle = '#c2255c'
+        ctx.font = `${12 * U.pxRatio}px sans-serif`
+        ctx.fillText(`${texts.targetName} ${target} g`, left + 4 * U.pxRatio, y - 4 * U.pxRatio)
+        ctx.restore()
+      },
+    ],
+  }
   const plot = new U(opts, alignedData(chart, overlaid), el)
   return {
     overlaid,
@@ -276,5 +316,6 @@ export function chartTexts(t: (key: string) => string, unit: string, other: 'ref
     massTitle: `${t('log.mass')}(${unit})`,
     rateTitle: `${t('log.flowRate')}(${unit}/s)`,
     overlayNames: other === 'reference' ? [t('shot.referenceMass'), t('shot.referenceRate')] : [t('shot.comparedMass'), t('shot.comparedRate')],
+    targetName: t('handsFree.target'),
   }
 }

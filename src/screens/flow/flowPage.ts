@@ -9,6 +9,7 @@ import { log } from '@/utils/log'
 import type { FlowSample } from '@/utils/sessionStore'
 import { flowExportSheet, shotExportRequest } from './flowExport'
 import type { ShotFigures } from './shotFigures'
+import type { Silence } from './handsFree'
 
 export const RECORD_LIST = '/pages_flow/pages/flow/record'
 
@@ -35,7 +36,7 @@ export function exportSamples(samples: readonly FlowSample[], title: string): vo
 }
 
 /** Export of a stored shot: its samples' sheet as above, and a sheet "Shot" with its notes and figures. */
-export function exportShot(samples: readonly FlowSample[], figures: ShotFigures, notes: string, title: string): void {
+export function exportShot(samples: readonly FlowSample[], figures: ShotFigures, notes: string, title: string, silences: readonly Silence[] = []): void {
   platform.ui.showLoading({ title })
-  platform.events.emit(EXPORT_ARRAY_EVENT, shotExportRequest(samples, figures, notes, t))
+  platform.events.emit(EXPORT_ARRAY_EVENT, shotExportRequest(samples, figures, notes, t, silences))
 }

@@ -21,6 +21,8 @@ export interface FlowScannerDeps {
   onAdapterStateChange: (cb: (s: AdapterState) => void) => Unsubscribe
   /** Takes each reading (`weight_reading`). */
   onReading: (value: number) => void
+  /** Every advertisement of a known scale, changed or not. */
+  onHeard?: () => void
   t: (key: string) => string
   os: () => OsName
   settings: { requestBluetoothEnable(): Promise<void>; openLocationSettings(): Promise<void>; openAppSettings(): Promise<void> }
@@ -48,6 +50,9 @@ export function createFlowScanner(state: ScanState, deps: FlowScannerDeps) {
       success: (r) => {
         if (closed) return
         deps.onReading(r.weight_reading)
+      },
+      heard: () => {
+        if (!closed) deps.onHeard?.()
       },
       fail: (e) => {
         if (closed) return

@@ -25,7 +25,7 @@ describe('the notes form', () => {
 
   it('fills the yield with the final net mass until notes with a yield are saved', () => {
     expect(notesFormFor(null, 36.24).yield).toBe('36.2')
-    const saved = { sessionId: 1, dose: 18, yield: null, grind: '', beans: '', rating: 4, notes: '', firstDrops: 5, noted: true }
+    const saved = { sessionId: 1, dose: 18, yield: null, grind: '', beans: '', rating: 4, notes: '', firstDrops: 5, noted: true, silences: '' }
     expect(notesFormFor(saved, 36.24)).toEqual(form({ yield: '', rating: 4 }))
     // A row holding only the first drops is no saved notes.
     expect(notesFormFor({ ...saved, noted: false, dose: null, rating: null }, 30).yield).toBe('30.0')

@@ -26,7 +26,8 @@ export function notesFormFor(saved: ShotRecord | null, finalMass: number | null)
   const grams = (v: number | null) => (v === null ? '' : String(v))
   return {
     dose: grams(saved?.dose ?? null),
-    yield: saved?.noted ? grams(saved.yield) : finalMass === null ? '' : finalMass.toFixed(1),
+    // A yield kept (noted, or weighed after the drips) stands; otherwise the final net mass.
+    yield: saved?.noted || saved?.yield != null ? grams(saved?.yield ?? null) : finalMass === null ? '' : finalMass.toFixed(1),
     grind: saved?.grind ?? '',
     beans: saved?.beans ?? '',
     rating: saved?.rating ?? null,

@@ -1,61 +1,10 @@
 import { afterEach, beforeEach, describe, it, expect, vi } from 'vitest'
+import { BATCH_SECONDS, recorderPhase } from './recorder'
 import { createSqlJsService } from '@/platform/memory'
-import { captureLog } from '@/utils/log'
 import { createSessionStore, openSessionDatabase, DB_NAME } from '@/utils/sessionStore'
-import { BATCH_SECONDS, createRecorder, createRecorderState, recorderPhase } from './recorder'
+import { answers, screen, texts } from './testing'
 import { flowExportSheet } from './flowExport'
-import type { FlowSettings } from './settings'
-
-const texts: Record<string, string> = {
-  'app.errTip': 'Please follow the prompts above to enable mobile or tablet related services',
-  'log.overConfirmText': 'Currently recording, confirm to end recording and save data?',
-  'log.saveFailed': 'The recording could not be saved.',
-  'log.leaveUnsaved': 'The recording could not be saved. Leave without it? Export keeps a copy.',
-}
-
-/** Answers the questions in turn. */
-const answers =
-  (...list: boolean[]) =>
-  () =>
-    list.shift() ?? false
-
-async function screen(o: { settings?: FlowSettings; confirm?: boolean | (() => boolean) } = {}) {
-  const db = await createSqlJsService()
-  const restore = captureLog(() => undefined)
-  await openSessionDatabase(db)
-  const store = createSessionStore(db, Promise.resolve())
-  const state = createRecorderState(o.settings ?? { unit: 'g', period: 1, flowRate: 1 })
-  const toasts: Array<[string, boolean]> = []
-  const saved: FlowSettings[] = []
-  const asked: string[] = []
-  let left = 0
-  const recorder = createRecorder(state, {
-    store,
-    now: () => new Date(),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-    toast: (text, long) => toasts.push([text, long]),
-    confirm: async (title) => {
-      asked.push(title)
-      return typeof o.confirm === 'function' ? o.confirm() : (o.confirm ?? true)
-    },
-    t: (key, values) => (values ? `${key} ${JSON.stringify(values)}` : (texts[key] ?? key)),
-    saveSettings: (s) => saved.push(s),
-    log: { info: () => undefined, error: () => undefined },
-    leave: () => void left++,
-  })
-  const rows = async (sql: string) => (await db.select({ name: DB_NAME, sql })).rows
-  const count = async (table: string) => Number((await rows(`select count(*) as n from ${table}`))[0]?.n)
-  /** The disk fills up (every insert into `table` fails) or frees up again. */
-  const diskFull = (table: string, full: boolean) =>
-    db.execute({
-      name: DB_NAME,
-      sql: full
-        ? `create trigger full_${table} before insert on ${table} begin select raise(abort, 'database or disk is full'); end`
-        : `drop trigger full_${table}`,
-    })
-  return { db, state, recorder, toasts, saved, asked, rows, count, diskFull, left: () => left, restore }
-}
+import { DEFAULT_SETTINGS } from './settings'
 
 let restoreLog: () => void = () => undefined
 
@@ -118,7 +67,7 @@ describe('live recording', () => {
   })
 
   it('samples every period and leaves no gap in dur across a 30-second pause', async () => {
-    const s = await recording({ settings: { unit: 'ml', period: 2, flowRate: 1.5 } })
+    const s = await recording({ settings: { ...DEFAULT_SETTINGS, unit: 'ml', period: 2, flowRate: 1.5 } })
     await vi.advanceTimersByTimeAsync(4000)
     expect(s.state.massArr.map((m) => m.dur)).toEqual([0, 2, 4])
     s.recorder.pause()
@@ -187,8 +136,8 @@ describe('live recording', () => {
     const s = await screen()
     restoreLog = s.restore
     s.recorder.ready()
-    s.recorder.saveSetting({ unit: 'ml', period: 2, flowRate: 1.5 })
-    expect(s.saved).toEqual([{ unit: 'ml', period: 2, flowRate: 1.5 }])
+    s.recorder.saveSetting({ ...DEFAULT_SETTINGS, unit: 'ml', period: 2, flowRate: 1.5 })
+    expect(s.saved).toEqual([{ ...DEFAULT_SETTINGS, unit: 'ml', period: 2, flowRate: 1.5 }])
     expect([s.state.interval, s.state.ideaBrewRate, s.state.chartUnit]).toEqual([2, 1.5, 'ml'])
     expect(s.state.chart.categories).toHaveLength(91)
     expect(s.state.chart.leftMax).toBe(270)

@@ -2,8 +2,9 @@
  * The live recording screen's rules: settings, chart initialisation, sampling, pause, tare, stop
  * and leaving. Plain TypeScript over explicit ports, so a test drives it with fake timers.
  *
- * States: Preparing (not `inited`) -> Idle (`inited`) -> Recording (`autoRecording`) <-> Paused
- * (`inPause`) -> Finished (`stoped`). A recording runs at most once per visit of the screen.
+ * States: Preparing (not `inited`) -> Idle (`inited`) -> [Armed (`armed`), with "Start on first
+ * drops"] -> Recording (`autoRecording`) <-> Paused (`inPause`) -> Finished (`stoped`). A recording
+ * runs at most once per visit of the screen; Stop while armed goes back to Idle.
  *
  * Samples reach the store while the shot runs, a batch every few seconds (`sessionWriter.ts`), so
  * that a kill of the app loses at most the last few seconds; Stop writes the rest together with
@@ -11,86 +12,51 @@
  * chart and the export are drawn anyway.
  */
 import dayjs from 'dayjs'
-import type { FlowSample, SessionStore } from '@/utils/sessionStore'
-import { drawNewValue as drawSample, emptyChartData, initChartData as freshChart, type ChartData } from './chartData'
+import { drawNewValue as drawSample, initChartData as freshChart } from './chartData'
 import { netMass } from './netMass'
 import type { FlowSettings } from './settings'
-import type { ScanState } from './flowScanner'
-import type { Timers } from '@/utils/timers'
-import { createSessionWriter, type WrittenState } from './sessionWriter'
+import { createSessionWriter } from './sessionWriter'
+import { armedStep, flowEnded } from './handsFree'
+import { createRecordingWatch } from './recordingWatch'
+import { createLeaveRules } from './recordingLeave'
+import type { RecorderDeps, RecorderState } from './recorderState'
 
 export { BATCH_SECONDS } from './sessionWriter'
-
-export interface RecorderState extends ScanState, WrittenState {
-  formData: FlowSettings
-  /** Latest reading of the scanner. */
-  currenMass: number
-  baseMass: number
-  autoRecording: boolean
-  inPause: boolean
-  stoped: boolean
-  inited: boolean
-  /** Unit the chart's axes are titled with; changes only when the chart is initialised. */
-  chartUnit: FlowSettings['unit']
-  chart: ChartData
-  /** Bumped whenever `chart` has new entries. */
-  chartVersion: number
-}
-
-export type RecorderPhase = 'preparing' | 'idle' | 'recording' | 'paused' | 'finished'
-
-export function recorderPhase(s: Pick<RecorderState, 'inited' | 'autoRecording' | 'inPause' | 'stoped'>): RecorderPhase {
-  if (s.stoped) return 'finished'
-  if (s.autoRecording) return s.inPause ? 'paused' : 'recording'
-  return s.inited ? 'idle' : 'preparing'
-}
-
-export interface RecorderDeps extends Pick<Timers, 'setInterval' | 'clearInterval'> {
-  store: Pick<SessionStore, 'beginSession' | 'saveSamples' | 'finishSession'>
-  now: () => Date
-  /** A text-only toast; `long` for the long duration. */
-  toast: (text: string, long: boolean) => void
-  confirm: (title: string) => Promise<boolean>
-  t: (key: string, values?: Record<string, unknown>) => string
-  saveSettings: (s: FlowSettings) => void
-  log: { info(...p: unknown[]): void; error(...p: unknown[]): void }
-  /** Leaves the screen (back to the list). */
-  leave: () => void
-  /** The shot is stored whole: what is kept beside it (its first drops) goes now. */
-  afterFinish?: (sessionId: number, samples: readonly FlowSample[]) => void
-}
-
-export function createRecorderState(settings: FlowSettings): RecorderState {
-  return {
-    formData: { ...settings },
-    interval: settings.period,
-    ideaBrewRate: settings.flowRate,
-    currenMass: 0,
-    baseMass: 0,
-    autoRecording: false,
-    inPause: false,
-    stoped: false,
-    inited: false,
-    cDur: 0,
-    session_id: null,
-    massArr: [],
-    chartUnit: settings.unit,
-    chart: emptyChartData(),
-    chartVersion: 0,
-    saveFailed: false,
-    errType: 0,
-    errMsg: '',
-    inScaning: false,
-  }
-}
+export * from './recorderState'
 
 export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw: <T extends object>(o: T) => T = (o) => o) {
   let timer: unknown = null
   const writer = createSessionWriter(state, deps)
   let finishing: Promise<boolean> | null = null
+  // Whether the drips' end mass still waits for the finished shot, or the shot for it.
+  let dripsYield: number | null = null
+  const watch = createRecordingWatch(state, {
+    setInterval: deps.setInterval,
+    clearInterval: deps.clearInterval,
+    nowMs: () => deps.now().getTime(),
+    cue: () => deps.cue?.(),
+    dripsDone: (mass) => {
+      dripsYield = mass
+      keepDrips()
+    },
+  })
+  const net = () => netMass(state.currenMass, state.baseMass)
+
+  function keepDrips(): void {
+    if (dripsYield === null || state.session_id === null || !finishing) return
+    const mass = dripsYield
+    const id = state.session_id
+    dripsYield = null
+    void finishing.then((ok) => {
+      if (ok) deps.dripsDone?.(id, mass)
+    })
+  }
+
+  /** The flow of the last sample, for the cue. */
+  const lastRate = () => state.chart.series[2].at(-1) ?? 0
 
   function initChartData(): void {
-    state.chart = markRaw(freshChart(state.interval, state.ideaBrewRate))
+    state.chart = markRaw({ ...freshChart(state.interval, state.ideaBrewRate), target: state.formData.targetYield })
     state.chartUnit = state.formData.unit
     state.massArr = []
     state.chartVersion++
@@ -103,7 +69,16 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     state.massArr.push({ dur: state.cDur, date: at.format('YYYY-MM-DD'), time: at.format('HH:mm:ss'), mass, unit: state.formData.unit })
     state.cDur += state.interval
     state.chartVersion++
-    if (state.autoRecording) writer.sampleAdded()
+    if (!state.autoRecording) return
+    writer.sampleAdded()
+    if (
+      state.formData.stopOnFlowEnd &&
+      flowEnded(
+        state.massArr.map((m) => m.mass),
+        state.interval,
+      )
+    )
+      void finish()
   }
 
   function startTimer(): void {
@@ -122,15 +97,22 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
    */
   function finish(): Promise<boolean> {
     if (finishing) return finishing
+    const first = !state.stoped
     state.stoped = true
     state.autoRecording = false
     state.inPause = false
     stopTimer()
+    watch.unwatch()
+    if (first) {
+      deps.announce?.('handsFree.stopped')
+      if (state.formData.weighDrips && state.massArr.length > 0) watch.weighDrips(net())
+    }
     if (state.massArr.length === 0) return (finishing = Promise.resolve(true))
     const attempt = writer.finish().then((ok) => {
       if (ok) {
         deps.log.info('session finished', state.massArr.length)
-        if (state.session_id !== null) deps.afterFinish?.(state.session_id, state.massArr)
+        if (state.session_id !== null) deps.afterFinish?.(state.session_id, state.massArr, state.silences)
+        keepDrips()
       } else finishing = null
       return ok
     })
@@ -138,11 +120,41 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     return attempt
   }
 
-  /** Start needs the scale; Stop works whatever the scale or the adapter does. */
+  /** The recording begins: at Start, or at the first drops after an armed Start. */
+  function begin(): void {
+    state.armed = false
+    state.autoRecording = true
+    writer.start(deps.now().getTime())
+    watch.watch()
+    drawNewValue()
+    startTimer()
+    deps.announce?.('handsFree.started')
+  }
+
+  /** A reading of the scale: the current mass, the armed start, the cue and the drips. */
+  function reading(value: number): void {
+    const before = net()
+    state.currenMass = value
+    watch.heard()
+    const now = net()
+    if (state.armed) {
+      const step = armedStep(state.armedMass, before, now)
+      if (step === 'rearm') arm()
+      else if (step === 'start') begin()
+    }
+    if ((state.autoRecording && !state.inPause) || state.dripsLeft !== null) watch.reading(now, lastRate(), state.formData.cueLead, state.formData.targetYield)
+  }
+
+  /** Start needs the scale; Stop works whatever the scale or the adapter does. Stop while armed keeps no session. */
   function switchRecording(): void {
     if (state.stoped) return
     if (state.autoRecording) {
       void finish()
+      return
+    }
+    if (state.armed) {
+      state.armed = false
+      watch.unwatch()
       return
     }
     if (state.errType !== 0) {
@@ -150,10 +162,19 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
       return
     }
     if (!state.inited) return
-    state.autoRecording = true
-    writer.start(deps.now().getTime())
-    drawNewValue()
-    startTimer()
+    if (!state.formData.startOnDrops) return begin()
+    state.armed = true
+    arm()
+    watch.watch()
+  }
+
+  /**
+   * Arms at the scale's mass as it is now, and tares there: a cup put down while armed is the new
+   * zero, so the shot starts from 0 g whatever stood on the scale.
+   */
+  function arm(): void {
+    state.baseMass = state.currenMass
+    state.armedMass = net()
   }
 
   /** Pausing also writes what is not stored yet: a pause may last long. */
@@ -162,8 +183,12 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     state.inPause = !state.inPause
     if (state.inPause) {
       stopTimer()
+      watch.unwatch()
       writer.flush()
-    } else startTimer()
+    } else {
+      startTimer()
+      watch.watch()
+    }
   }
 
   function tare(): void {
@@ -187,60 +212,31 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
     state.inited = true
   }
 
-  // Set once the screen is on its way out, so that the route's own check lets it go unasked.
-  let leaving = false
-  const leave = () => {
-    leaving = true
-    deps.leave()
-  }
-
-  /**
-   * Asks whether to end the recording and store it, then stores it. When the store refuses it
-   * again (a full disk, another tab that took the store) leaving would drop it, so the user is asked
-   * once more; the screen stays for the export unless they choose to go. True: the screen may go.
-   */
-  async function askToLeave(): Promise<boolean> {
-    if (!(await deps.confirm(deps.t('log.overConfirmText')))) return false
-    // The recording may have been stopped meanwhile; finish() then hands back the same outcome.
-    return (await finish()) || deps.confirm(deps.t('log.leaveUnsaved'))
-  }
-
-  /**
-   * The back icon: asks first while a recording is under way or its save failed, and leaves once
-   * it is stored. A finish still under way is waited for: it may yet fail.
-   */
-  async function backMian(): Promise<void> {
-    const idle = !state.autoRecording && !state.stoped
-    if (idle || (state.stoped && !state.saveFailed && (await finish())) || (await askToLeave())) leave()
-  }
-
-  // The question of a leave the route asked for, while it is up: a second press waits for its answer.
-  let asking: Promise<boolean> | null = null
-
-  /**
-   * The screen is about to be left another way than the back icon (the system back key or gesture,
-   * the browser's Back): a recording under way is stored as on a confirmed back and the screen
-   * goes; a shot that could not be stored is never dropped unasked.
-   */
-  async function beforeLeave(): Promise<boolean> {
-    if (leaving || (!state.autoRecording && !state.stoped)) return true
-    if (asking) return false
-    asking = (async () => (!state.saveFailed && (await finish())) || askToLeave())()
-    try {
-      leaving = await asking
-      return leaving
-    } finally {
-      asking = null
-    }
-  }
+  const { backMian, beforeLeave } = createLeaveRules(state, deps, finish)
 
   /** The screen closes another way (system back, replaced route): what is not stored yet is stored as on confirmed back. */
   function closed(): void {
     stopTimer()
+    watch.close()
     if ((state.autoRecording && !state.stoped) || state.saveFailed) void finish()
   }
 
-  return { initChartData, drawNewValue, switchRecording, pause, tare, saveSetting, ready, backMian, beforeLeave, closed, finish }
+  return {
+    initChartData,
+    drawNewValue,
+    switchRecording,
+    pause,
+    tare,
+    saveSetting,
+    ready,
+    backMian,
+    beforeLeave,
+    closed,
+    finish,
+    reading,
+    heard: () => watch.heard(),
+    skipDrips: () => watch.skipDrips(),
+  }
 }
 
 export type Recorder = ReturnType<typeof createRecorder>

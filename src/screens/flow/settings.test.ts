@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import fc from 'fast-check'
 import { createMemoryStorage } from '@/platform/memory'
-import { clampTo, PERIOD_RANGE, RATE_RANGE, readSettings, saveSettings, SETTINGS_KEY } from './settings'
+import { clampTo, DEFAULT_SETTINGS, PERIOD_RANGE, RATE_RANGE, readSettings, saveSettings, SETTINGS_KEY } from './settings'
 import { flowExportSheet } from './flowExport'
 
 describe('flow settings', () => {
@@ -15,7 +15,7 @@ describe('flow settings', () => {
   ])('reads %s', (_what, stored, settings) => {
     const storage = createMemoryStorage()
     if (stored !== undefined) storage.set(SETTINGS_KEY, stored)
-    expect(readSettings(storage)).toEqual(settings)
+    expect(readSettings(storage)).toEqual({ ...DEFAULT_SETTINGS, ...settings })
   })
 
   it('reads any stored value as settings within range', () => {
@@ -31,11 +31,20 @@ describe('flow settings', () => {
     )
   })
 
-  it('stores what it reads back', () => {
+  it('stores what it reads back, the three first settings first', () => {
     const storage = createMemoryStorage()
-    saveSettings(storage, { unit: 'ml', period: 9, flowRate: 0.01 })
-    expect(storage.get(SETTINGS_KEY, null)).toEqual({ unit: 'ml', period: 9, flowRate: 0.01 })
-    expect(readSettings(storage)).toEqual({ unit: 'ml', period: 9, flowRate: 0.01 })
+    const options = { startOnDrops: true, stopOnFlowEnd: false, weighDrips: true, targetYield: 36.5, cueLead: 1.5 }
+    saveSettings(storage, { unit: 'ml', period: 9, flowRate: 0.01, ...options })
+    expect(Object.keys(storage.get<object>(SETTINGS_KEY, {})).slice(0, 3)).toEqual(['unit', 'period', 'flowRate'])
+    expect(readSettings(storage)).toEqual({ unit: 'ml', period: 9, flowRate: 0.01, ...options })
+  })
+
+  it('reads settings stored before the hands-free options with every option off', () => {
+    const storage = createMemoryStorage()
+    storage.set(SETTINGS_KEY, { unit: 'g', period: 2, flowRate: 1.5 })
+    expect(readSettings(storage)).toEqual({ ...DEFAULT_SETTINGS, period: 2, flowRate: 1.5 })
+    storage.set(SETTINGS_KEY, { unit: 'g', period: 2, flowRate: 1.5, startOnDrops: 'yes', targetYield: -4, cueLead: 9 })
+    expect(readSettings(storage)).toEqual({ ...DEFAULT_SETTINGS, period: 2, flowRate: 1.5 })
   })
 
   it.each([

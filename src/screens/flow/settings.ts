@@ -1,4 +1,7 @@
-/** The flow screens' settings, kept under "scale_setting": unit, sampling period, ideal flow rate. */
+/**
+ * The flow screens' settings, kept under "scale_setting": unit, sampling period, ideal flow rate,
+ * and the hands-free options of the live screen, each off until the user turns it on.
+ */
 import type { KeyValueStorage } from '@/platform/types'
 import type { FlowUnit } from '@/utils/sessionStore'
 
@@ -10,9 +13,30 @@ export interface FlowSettings {
   period: number
   /** Unit per second, 0.01 to 20 in steps of 0.01. */
   flowRate: number
+  /** Start arms the recording; it begins with the first drops. */
+  startOnDrops: boolean
+  /** The recording stops by itself once the flow has ended. */
+  stopOnFlowEnd: boolean
+  /** After Stop the scale is read a few seconds more, for the yield. */
+  weighDrips: boolean
+  /** The yield to cue before, g; null for none. */
+  targetYield: number | null
+  /** Seconds ahead of the target the cue comes, 0 to 3. */
+  cueLead: number
 }
 
-export const DEFAULT_SETTINGS: Readonly<FlowSettings> = { unit: 'g', period: 1, flowRate: 1 }
+export const DEFAULT_SETTINGS: Readonly<FlowSettings> = {
+  unit: 'g',
+  period: 1,
+  flowRate: 1,
+  startOnDrops: false,
+  stopOnFlowEnd: false,
+  weighDrips: false,
+  targetYield: null,
+  cueLead: 1,
+}
+export const LEAD_RANGE = { min: 0, max: 3, step: 0.5 } as const
+export const TARGET_RANGE = { min: 1, max: 2000 } as const
 export const PERIOD_RANGE = { min: 1, max: 9, step: 1 } as const
 export const RATE_RANGE = { min: 0.01, max: 20, step: 0.01 } as const
 export const UNITS: readonly FlowUnit[] = ['g', 'ml']
@@ -57,9 +81,38 @@ export function readSettings(storage: KeyValueStorage): FlowSettings {
     unit: isFlowUnit(raw.unit) ? raw.unit : DEFAULT_SETTINGS.unit,
     period: periodOf(raw.period) ?? DEFAULT_SETTINGS.period,
     flowRate: rateOf(raw.flowRate) ?? DEFAULT_SETTINGS.flowRate,
+    startOnDrops: raw.startOnDrops === true,
+    stopOnFlowEnd: raw.stopOnFlowEnd === true,
+    weighDrips: raw.weighDrips === true,
+    targetYield: targetOf(raw.targetYield),
+    cueLead: leadOf(raw.cueLead) ?? DEFAULT_SETTINGS.cueLead,
   }
 }
 
+/** A target yield within 1 to 2,000 g (to the tenth), or null for none or anything else. */
+export function targetOf(v: unknown): number | null {
+  const n = numeric(v)
+  if (typeof n !== 'number' || !Number.isFinite(n)) return null
+  const r = Math.round(n * 10) / 10
+  return r >= TARGET_RANGE.min && r <= TARGET_RANGE.max ? r : null
+}
+
+/** A cue lead within 0 to 3 s, or null for anything else. */
+export function leadOf(v: unknown): number | null {
+  const n = numeric(v)
+  return typeof n === 'number' && Number.isFinite(n) && n >= LEAD_RANGE.min && n <= LEAD_RANGE.max ? n : null
+}
+
+/** The three settings the flow screens always had come first, as they were stored before; the options follow. */
 export function saveSettings(storage: KeyValueStorage, s: FlowSettings): void {
-  storage.set(SETTINGS_KEY, { unit: s.unit, period: s.period, flowRate: s.flowRate })
+  storage.set(SETTINGS_KEY, {
+    unit: s.unit,
+    period: s.period,
+    flowRate: s.flowRate,
+    startOnDrops: s.startOnDrops,
+    stopOnFlowEnd: s.stopOnFlowEnd,
+    weighDrips: s.weighDrips,
+    targetYield: s.targetYield,
+    cueLead: s.cueLead,
+  })
 }

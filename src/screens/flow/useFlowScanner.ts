@@ -7,7 +7,7 @@ import { t } from '@/locales/i18n'
 import { log } from '@/utils/log'
 import { createFlowScanner, type ScanState } from './flowScanner'
 
-export function useFlowScanner(state: ScanState, onReading: (value: number) => void) {
+export function useFlowScanner(state: ScanState, onReading: (value: number) => void, onHeard?: () => void) {
   const scanner = createFlowScanner(state, {
     initializeSDK: (o) => initializeSDK(o, { ble: platform.ble, location: platform.location }),
     onAdapterStateChange: (cb) => platform.ble.onAdapterStateChange(cb),
@@ -15,6 +15,7 @@ export function useFlowScanner(state: ScanState, onReading: (value: number) => v
       log.info('reading', value)
       onReading(value)
     },
+    onHeard,
     t: (key) => t(key),
     os: () => platform.system.get().os,
     settings: platform.permissions,

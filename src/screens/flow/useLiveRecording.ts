@@ -1,7 +1,9 @@
-/** The live recording screen's state over the platform: settings, store, scanner, timers and export. */
-import { markRaw, onScopeDispose, reactive } from 'vue'
+/** The live recording screen's state over the platform: settings, store, scanner, timers, export, cue and what is said. */
+import { computed, markRaw, onScopeDispose, reactive, ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
-import { t } from '@/locales/i18n'
+import { currentLocale, t } from '@/locales/i18n'
+import type { LiveMessage } from '@/composables/useLiveRegion'
+import { SILENT_AFTER_MS, writeSilences } from './handsFree'
 import { log } from '@/utils/log'
 import { showCustomToast } from '@/utils/util'
 import { createRecorder, createRecorderState } from './recorder'
@@ -12,13 +14,32 @@ import { useFlowScanner } from './useFlowScanner'
 import { browserTimers } from '@/utils/timers'
 import { firstDropsTime, shotFigures } from './shotFigures'
 import { useReferenceOverlay } from './useReferenceOverlay'
-import type { ShotNotes } from '@/utils/shotNotes'
+import { NO_NOTES, type ShotNotes } from '@/utils/shotNotes'
 
 export const CHART_READY_MS = 3000
+
+/** How long the readout flashes for the cue, ms. */
+export const FLASH_MS = 1200
 
 export function useLiveRecording(o: { leave: () => void }) {
   const state = reactive(createRecorderState(readSettings(platform.storage)))
   const store = flowStore()
+  // What the screen's live region says: the start, the cue and the stop.
+  const message = shallowRef<LiveMessage>({ text: '', seq: 0 })
+  const say = (text: string) => (message.value = { text, seq: message.value.seq + 1 })
+  const flashing = ref(false)
+  let flashTimer: ReturnType<typeof setTimeout> | null = null
+
+  /** The cue ahead of the target: the word for stop spoken, and the readout flashing in any case. */
+  function cue(): void {
+    say(t('handsFree.cue'))
+    platform.speech.speak({ text: t('handsFree.stopWord'), lang: currentLocale() }).catch((err: unknown) => log.warn('speaking the cue failed', err))
+    flashing.value = true
+    if (flashTimer !== null) clearTimeout(flashTimer)
+    clearInterval(clockTimer)
+    flashTimer = setTimeout(() => (flashing.value = false), FLASH_MS)
+  }
+
   const recorder = createRecorder(
     state,
     {
@@ -31,15 +52,37 @@ export function useLiveRecording(o: { leave: () => void }) {
       saveSettings: (s) => saveSettings(platform.storage, s),
       log,
       leave: o.leave,
-      afterFinish: (id, samples) => {
-        store.keepFirstDrops(id, firstDropsTime(samples)).catch((err: unknown) => log.warn('keeping the first drops failed', err))
+      afterFinish: (id, samples, silences) => {
+        store
+          .keepFirstDrops(id, firstDropsTime(samples), silences.length ? writeSilences(silences) : '')
+          .catch((err: unknown) => log.warn('keeping the first drops failed', err))
+      },
+      cue,
+      announce: (key) => say(t(key)),
+      dripsDone: (id, mass) => {
+        dripsYield = mass
+        store.keepDripsYield(id, mass).catch((err: unknown) => log.warn('keeping the drips yield failed', err))
       },
     },
     markRaw,
   )
-  const { openSetting } = useFlowScanner(state, (value) => {
-    state.currenMass = value
-  })
+  let dripsYield: number | null = null
+  // When the scale was last heard, for its state beside the chart (before Start too).
+  const heardAt = ref<number | null>(null)
+  const clock = ref(Date.now())
+  const clockTimer = setInterval(() => (clock.value = Date.now()), 1000)
+  const scaleState = computed(() => (heardAt.value === null ? 'none' : clock.value - heardAt.value >= SILENT_AFTER_MS ? 'silent' : 'heard'))
+  const { openSetting } = useFlowScanner(
+    state,
+    (value) => {
+      heardAt.value = Date.now()
+      recorder.reading(value)
+    },
+    () => {
+      heardAt.value = Date.now()
+      recorder.heard()
+    },
+  )
 
   let readyTimer: ReturnType<typeof setTimeout> | null = null
   /** The screen is drawn: the chart starts a little later, once the landscape turn has settled. */
@@ -56,12 +99,21 @@ export function useLiveRecording(o: { leave: () => void }) {
     await store.saveShotNotes(state.session_id, n)
     notes = n
   }
-  const exportData = () => exportShot(state.massArr, shotFigures(state.massArr, state.interval, notes), notes?.notes ?? '', 'exporting')
+  const exportData = () =>
+    exportShot(
+      state.massArr,
+      shotFigures(state.massArr, state.interval, notes ?? (dripsYield === null ? null : { ...NO_NOTES, yield: dripsYield })),
+      notes?.notes ?? '',
+      'exporting',
+      state.silences,
+    )
 
   onScopeDispose(() => {
     if (readyTimer !== null) clearTimeout(readyTimer)
+    if (flashTimer !== null) clearTimeout(flashTimer)
+    clearInterval(clockTimer)
     recorder.closed()
   })
 
-  return { state, recorder, ready, exportData, openSetting, saveNotes, savedNotes: () => notes }
+  return { state, recorder, ready, exportData, openSetting, saveNotes, savedNotes: () => notes, message, flashing, scaleState, dripsYield: () => dripsYield }
 }
