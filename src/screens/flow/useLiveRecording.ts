@@ -60,18 +60,21 @@ export function useLiveRecording(o: { leave: () => void }) {
       cue,
       announce: (key) => say(t(key)),
       dripsDone: (id, mass) => {
-        dripsYield = mass
+        dripsYield.value = mass
         store.keepDripsYield(id, mass).catch((err: unknown) => log.warn('keeping the drips yield failed', err))
       },
     },
     markRaw,
   )
-  let dripsYield: number | null = null
+  const dripsYield = ref<number | null>(null)
   // When the scale was last heard, for its state beside the chart (before Start too).
   const heardAt = ref<number | null>(null)
   const clock = ref(Date.now())
   const clockTimer = setInterval(() => (clock.value = Date.now()), 1000)
-  const scaleState = computed(() => (heardAt.value === null ? 'none' : clock.value - heardAt.value >= SILENT_AFTER_MS ? 'silent' : 'heard'))
+  const scaleState = computed(() => {
+    if (heardAt.value === null) return 'none'
+    return state.silentFor !== null || clock.value - heardAt.value >= SILENT_AFTER_MS ? 'silent' : 'heard'
+  })
   const { openSetting } = useFlowScanner(
     state,
     (value) => {
@@ -102,7 +105,7 @@ export function useLiveRecording(o: { leave: () => void }) {
   const exportData = () =>
     exportShot(
       state.massArr,
-      shotFigures(state.massArr, state.interval, notes ?? (dripsYield === null ? null : { ...NO_NOTES, yield: dripsYield })),
+      shotFigures(state.massArr, state.interval, notes ?? (dripsYield.value === null ? null : { ...NO_NOTES, yield: dripsYield.value })),
       notes?.notes ?? '',
       'exporting',
       state.silences,
@@ -115,5 +118,5 @@ export function useLiveRecording(o: { leave: () => void }) {
     recorder.closed()
   })
 
-  return { state, recorder, ready, exportData, openSetting, saveNotes, savedNotes: () => notes, message, flashing, scaleState, dripsYield: () => dripsYield }
+  return { state, recorder, ready, exportData, openSetting, saveNotes, savedNotes: () => notes, message, flashing, scaleState, dripsYield }
 }
