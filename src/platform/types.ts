@@ -147,6 +147,11 @@ export interface Speech {
   stop(): Promise<void>
 }
 
+/** A short vibration, where the phone has one. */
+export interface Haptics {
+  vibrate(): Promise<void>
+}
+
 export interface RewardedAdHandlers {
   onLoad(): void
   onError(err: unknown): void
@@ -261,6 +266,7 @@ export interface Platform {
   files: Files
   share: Share
   speech: Speech
+  haptics: Haptics
   rewardedAds: RewardedAds
   bannerAds: BannerAds
   system: SystemInfo

@@ -8,6 +8,7 @@ import { createBrowserSqliteService } from './browserStore'
 import { browserEarlierDatabase, phoneEarlierDatabase } from './earlierDatabase'
 import { createHttpClient, phoneNativePath } from './http'
 import { createSpeech } from './speech'
+import { createHaptics } from './haptics'
 import { createBannerAds, createRewardedAds } from './ads'
 import { createScreen, createSystemInfo } from './system'
 import { createIonicUi } from './ui'
@@ -59,6 +60,7 @@ export async function createBasePlatform({ query, native, rewardedAds }: RunOpti
     files: createCapacitorFiles(),
     share: createCapacitorShare(),
     speech: createSpeech(),
+    haptics: createHaptics(),
     // The ad plugin is a stub on the web: a build may put a simulated network in its place there.
     rewardedAds: (native ? null : rewardedAds) ?? createRewardedAds(),
     bannerAds: native ? createBannerAds() : { loadBannerAd: () => Promise.resolve() },

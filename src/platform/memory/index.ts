@@ -36,6 +36,7 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}) {
   }
   const opened: string[] = []
   const spoken: string[] = []
+  const vibrations: number[] = []
   const screenState = { orientation: '' as string, fullScreen: false, awake: false, splashHidden: false, keyboardHidden: 0 }
   const layer = { opened: [] as string[], closed: 0, onClosed: null as (() => void) | null }
   const ui = createRecordingUi()
@@ -54,6 +55,7 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}) {
       speak: async ({ text }: { text: string }) => void spoken.push(text),
       stop: async () => undefined,
     },
+    haptics: { vibrate: async () => void vibrations.push(Date.now()) },
     rewardedAds: ads,
     bannerAds: { loadBannerAd: async () => undefined },
     system: {
@@ -88,5 +90,5 @@ export function createMemoryPlatform(o: MemoryPlatformOptions = {}) {
     events: createEventBus(),
     ...o,
   } satisfies Platform
-  return { platform, ui, ads, opened, spoken, screenState, info, layer }
+  return { platform, ui, ads, opened, spoken, vibrations, screenState, info, layer }
 }

@@ -30,10 +30,11 @@ export function useLiveRecording(o: { leave: () => void }) {
   const flashing = ref(false)
   let flashTimer: ReturnType<typeof setTimeout> | null = null
 
-  /** The cue ahead of the target: the word for stop spoken, and the readout flashing in any case. */
+  /** The cue ahead of the target: the word for stop spoken, a short vibration, and the readout flashing in any case. */
   function cue(): void {
     say(t('handsFree.cue'))
     platform.speech.speak({ text: t('handsFree.stopWord'), lang: currentLocale() }).catch((err: unknown) => log.warn('speaking the cue failed', err))
+    platform.haptics.vibrate().catch((err: unknown) => log.info('no vibration here', err))
     flashing.value = true
     if (flashTimer !== null) clearTimeout(flashTimer)
     clearInterval(clockTimer)
