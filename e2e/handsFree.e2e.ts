@@ -97,5 +97,6 @@ describe('hands-free shot', () => {
     const [last] = await query(page, 'select mass from test_session_data order by _id desc limit 1')
     expect(Number(last?.mass)).toBeLessThan(32.6)
     await context.close()
-  })
+    // The shot runs in real time: half a minute of pouring, with room for a busy machine.
+  }, 120_000)
 })

@@ -185,5 +185,6 @@ describe('shots to repeat', () => {
     expect(shot).toContainEqual(['Rating', 4])
     expect(shot).toContainEqual(['Notes', 'Bright, a little sour'])
     await context.close()
-  })
+    // Three shots recorded in real time, with room for a busy machine.
+  }, 150_000)
 })
