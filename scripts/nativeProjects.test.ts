@@ -11,6 +11,7 @@ import xcode from 'xcode'
 import capacitorConfig from '../capacitor.config'
 import { config } from '../src/config'
 import pkg from '../package.json' with { type: 'json' }
+import { DB_NAME } from '../src/utils/sessionSchema'
 
 const root = new URL('..', import.meta.url).pathname
 const read = (path: string) => readFileSync(join(root, path), 'utf8')
@@ -64,29 +65,35 @@ describe('Android project', () => {
     expect(scan && attr(scan, 'usesPermissionFlags')).toBeNull()
   })
 
-  it('leaves all app data out of cloud backups and device transfers', () => {
-    expect(attr(application, 'allowBackup')).toBe('false')
-    const domains = ['root', 'file', 'database', 'sharedpref', 'external']
+  it('backs up and moves the shots database alone: the identity, preferences, exports and media stay', () => {
+    expect(attr(application, 'allowBackup')).toBe('true')
+    const database = `${DB_NAME}SQLite.db`
+    const included = (block: Element) => elements(block, 'include').map((e) => [e.getAttribute('domain'), e.getAttribute('path')])
     const rules = xml(`android/app/src/main/res/xml/${(attr(application, 'dataExtractionRules') ?? '').replace('@xml/', '')}.xml`)
     for (const section of ['cloud-backup', 'device-transfer']) {
       const block = elements(rules, section)[0]
       expect(block, section).toBeDefined()
       if (!block) continue
-      expect(elements(block, 'include')).toEqual([])
-      expect(
-        elements(block, 'exclude')
-          .filter((e) => e.getAttribute('path') === '.')
-          .map((e) => e.getAttribute('domain'))
-          .sort(),
-      ).toEqual([...domains].sort())
+      // With an include present, Android leaves out everything not included.
+      expect(included(block), section).toEqual([['database', database]])
+      expect(elements(block, 'exclude'), section).toEqual([])
     }
     const old = xml(`android/app/src/main/res/xml/${(attr(application, 'fullBackupContent') ?? '').replace('@xml/', '')}.xml`)
-    expect(elements(old, 'include')).toEqual([])
-    expect(
-      elements(old, 'exclude')
-        .map((e) => e.getAttribute('domain'))
-        .sort(),
-    ).toEqual([...domains].sort())
+    const root = old.documentElement
+    if (!root) throw new Error('no backup rules')
+    // The secure storage and the preferences live in shared preferences, the exports under files: none is included.
+    expect(included(root)).toEqual([['database', database]])
+  })
+
+  it('on iOS too, keeps the database where backups reach it, and the Keychain items on this device only', () => {
+    // The plugin marks the folder it creates under Library as excluded; the app clears the mark.
+    const sqlite = (capacitorConfig.plugins as Record<string, { iosDatabaseLocation?: string }> | undefined)?.CapacitorSQLite
+    expect(sqlite?.iosDatabaseLocation).toBe('Library/CapacitorDatabase')
+    const delegate = read('ios/App/App/AppDelegate.swift')
+    expect(delegate).toMatch(/appendingPathComponent\("CapacitorDatabase", isDirectory: true\)/)
+    expect(delegate).toMatch(/values\.isExcludedFromBackup = false/)
+    expect(delegate.match(/includeShotsInBackups\(\)$/gm)).toHaveLength(2)
+    expect(read('src/platform/capacitor/storage.ts')).toMatch(/setDefaultKeychainAccess\(KeychainAccess\.whenUnlockedThisDeviceOnly\)/)
   })
 
   it('allows plain HTTP to loopback only', () => {

@@ -7,8 +7,21 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        includeShotsInBackups()
         return true
+    }
+
+    /// The shots' database goes into the phone's backups, so a new iPhone restored from one keeps
+    /// them. The database plugin marks its folder as excluded when it creates it, so the mark is
+    /// cleared at each launch and each return to the app (the first launch creates the folder later).
+    /// The Keychain items stay "this device only" and never travel.
+    func includeShotsInBackups() {
+        guard var folder = FileManager.default.urls(for: .libraryDirectory, in: .userDomainMask).first?
+            .appendingPathComponent("CapacitorDatabase", isDirectory: true),
+            FileManager.default.fileExists(atPath: folder.path) else { return }
+        var values = URLResourceValues()
+        values.isExcludedFromBackup = false
+        try? folder.setResourceValues(values)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
@@ -26,7 +39,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func applicationDidBecomeActive(_ application: UIApplication) {
-        // Restart any tasks that were paused (or not yet started) while the application was inactive. If the application was previously in the background, optionally refresh the user interface.
+        includeShotsInBackups()
     }
 
     func applicationWillTerminate(_ application: UIApplication) {
