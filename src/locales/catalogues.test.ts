@@ -39,7 +39,20 @@ const gaps: [string, Tree, string[], string[]][] = [
 const all: [string, Tree][] = [['en', en], ...gaps.map(([name, tree]): [string, Tree] => [name, tree])]
 
 // Every placeholder the catalogues use, with the value the test fills in.
-const FILLED: Record<string, string | number> = { currentReading: 12.5, seconds: 7, n: 3, max: 500, when: '2024-03-02 14:05:09', yield: 36.2, time: '0:00:28' }
+const FILLED: Record<string, string | number> = {
+  currentReading: 12.5,
+  seconds: 7,
+  n: 3,
+  max: 500,
+  when: '2024-03-02 14:05:09',
+  yield: 36.2,
+  time: '0:00:28',
+  added: 4,
+  skipped: 2,
+  version: 2,
+  shot: 3,
+  field: 'samples[4].mass',
+}
 
 // What the translator shows for a source text: literal escapes undone, the placeholders filled in.
 function shown(text: string): string {
@@ -53,8 +66,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 260 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(260)
+  it('gives English 274 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(274)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -266,6 +266,23 @@ const en = {
     scaleSilent: 'Silent',
     scaleNone: 'None found',
   },
+  // Shots kept in files: the backup of every shot, its restore, and one shot shared as a file.
+  backup: {
+    backUp: 'Back up all shots',
+    restore: 'Restore shots',
+    writing: 'Writing the backup…',
+    restoring: 'Restoring shots…',
+    restored: '{added} shots added, {skipped} already there.',
+    noShots: 'There is no shot to back up yet.',
+    failed: 'The backup could not be written.',
+    restoreFailed: 'The shots could not be restored. Nothing was changed.',
+    tooLarge: 'This file is larger than 50 MB and was not read.',
+    notBackup: 'This file is not a shot backup.',
+    newer: 'This backup was written by a newer version of the app (format {version}). Update the app to restore it.',
+    cutShort: 'This backup is cut short and cannot be read.',
+    badValue: 'Shot {shot} in this backup holds a value that cannot be taken ({field}). Nothing was restored.',
+    shareShot: 'Share shot file',
+  },
   app: {
     appName: 'Vozuzoda Zeviz',
     gpsDisable: 'Location service not turned on,please tren on.',

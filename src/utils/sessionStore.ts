@@ -14,11 +14,13 @@ import {
   PAGE_SIZE,
 } from './sessionSchema'
 import { whenDatabaseOpen } from './sessionOpen'
+import { backupShots, keyOf, restoreStatements, type BackupShot } from './shotBackup'
 import { dripsYieldStatements, firstDropsStatements, saveNotesStatements, shotRecordsSelect, toShotRecord, type ShotNotes, type ShotRecord } from './shotNotes'
 
 export * from './sessionSchema'
 export * from './sessionOpen'
 export * from './shotNotes'
+export * from './shotBackup'
 
 export interface SessionStoreOptions {
   now?: () => number
@@ -155,8 +157,52 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
     return out
   }
 
+  /** Every finished, undeleted shot with its samples and notes, oldest first, as the backup holds them. */
+  async function collectShots(): Promise<BackupShot[]> {
+    const live = 'select _id from test_session_info where status=1 and delete_tag=0'
+    const sessions = await select(`select * from test_session_info where status=1 and delete_tag=0 order by _id`, [])
+    const samples = await select(
+      `select session_id, mass, unit, dur, create_time from test_session_data where delete_tag=0 and session_id in (${live}) order by _id`,
+      [],
+    )
+    const notes = await select(`select * from shot_notes where session_id in (${live})`, [])
+    return backupShots(sessions, samples, notes)
+  }
+
+  /**
+   * Adds the shots not stored yet (by session code and start time; one already there is never
+   * touched), all in one transaction: a failure adds none of them.
+   */
+  async function restoreShots(shots: readonly BackupShot[]): Promise<{ added: number; skipped: number }> {
+    const there = new Set(
+      (await select('select uuid, create_time from test_session_info where status=1 and delete_tag=0', [])).map(
+        (r) => `${String(r.uuid)}@${Number(r.create_time)}`,
+      ),
+    )
+    const fresh: BackupShot[] = []
+    for (const s of shots) {
+      if (there.has(keyOf(s))) continue
+      there.add(keyOf(s))
+      fresh.push(s)
+    }
+    if (fresh.length > 0) {
+      await run(restoreStatements(fresh), true)
+      changed()
+    }
+    return { added: fresh.length, skipped: shots.length - fresh.length }
+  }
+
+  /** The id of the finished, undeleted shot of this key; null when there is none. */
+  async function findShot(uuid: string, createTime: number): Promise<number | null> {
+    const rows = await select('select max(_id) as id from test_session_info where uuid=? and create_time=? and status=1 and delete_tag=0', [uuid, createTime])
+    return num(rows[0]?.id)
+  }
+
   return {
     onChange,
+    collectShots,
+    restoreShots,
+    findShot,
     beginSession,
     saveSamples,
     finishSession,
