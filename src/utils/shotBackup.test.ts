@@ -122,7 +122,10 @@ describe('the shots backup', () => {
     ],
     [
       'a sample out of time order',
-      breaking((b) => ((b.shots[0]?.samples[1] as BackupShot['samples'][0]).dur = 0)),
+      breaking((b) => {
+        const sample = b.shots[0]?.samples[1]
+        if (sample) sample.dur = 0
+      }),
       'backup.badValue',
       { shot: 1, field: 'samples[1].dur' },
     ],
@@ -131,7 +134,17 @@ describe('the shots backup', () => {
       'a rating of 9',
       breaking(
         (b) =>
-          ((b.shots[0] as BackupShot).notes = { dose: 1, yield: 2, grind: '', beans: '', rating: 9, notes: '', first_drops: null, silences: '', noted: true }),
+          ((b.shots[0] ?? ({} as BackupShot)).notes = {
+            dose: 1,
+            yield: 2,
+            grind: '',
+            beans: '',
+            rating: 9,
+            notes: '',
+            first_drops: null,
+            silences: '',
+            noted: true,
+          }),
       ),
       'backup.badValue',
       { shot: 1, field: 'notes.rating' },
