@@ -16,8 +16,8 @@ export const FLOW_END_SECONDS = 3
 export const AUTO_STOP_AFTER = 10
 /** Seconds the scale is read after Stop for the drips. */
 export const DRIPS_SECONDS = 5
-/** A scale not heard this long is said to be silent. */
-export const SILENT_AFTER_MS = 3000
+/** A scale not heard this long is said to be silent (shared with the screens' silent-scale notice). */
+export { SILENT_AFTER_MS } from '@/composables/silentScale'
 
 export type ArmedStep = 'wait' | 'rearm' | 'start'
 
