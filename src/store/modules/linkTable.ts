@@ -21,7 +21,7 @@ export interface DeviceRecord extends BleDevice {
   connect: boolean
   /** Latest manufacturer data, upper-case hexadecimal without separators. */
   devHexData: string
-  /** Time of the latest advertisement, ms since the epoch. */
+  /** Time the scale was last heard (its latest advertisement, or notification once connected), ms since the epoch. */
   timestamp: number
   /** Characters 24-35 of `devHexData` (the KV02 frame's address), else "". */
   mac: string

@@ -24,6 +24,9 @@ export function createNotifications(st: LinkState, deps: NotificationDeps) {
   }
 
   function onValueChange(v: CharacteristicRef & { value: Uint8Array }) {
+    // A connected scale no longer advertises: its notifications are what says it is still heard.
+    const dev = currentDev.value
+    if (dev?.deviceId === v.deviceId) dev.timestamp = Date.now()
     const text = spacedUpperHex(v.value)
     if (receiver) receiver(text)
   }
