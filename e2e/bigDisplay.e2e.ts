@@ -120,6 +120,68 @@ describe('big display with a KV02 scale', () => {
   })
 })
 
+/** The silent-scale notice says 3 s or more. */
+const SILENT_TEXT = /^No reading from the scale for ([3-9]|\d{2,}) s$/
+const notice = (page: Page) => page.locator('[data-test=silent-notice]')
+const silence = (page: Page, id: string, silent: boolean) => page.evaluate(([d, s]) => window.scaleSim?.silence(d, s), [id, silent] as const)
+
+/** Whether two boxes on the screen overlap. */
+function overlap(a: { x: number; y: number; width: number; height: number } | null, b: typeof a): boolean {
+  if (!a || !b) throw new Error('not on the screen')
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+}
+
+describe('a scale that stops sending', () => {
+  it('is said once silent for 3 s, above the digits and clear of the bar, counting on after the link drops it, and goes once it is heard', async () => {
+    const { page, context } = await openDisplay()
+    await scanning(page)
+    await page.waitForTimeout(3500)
+    // Before any scale was heard there is nothing to say.
+    expect(await notice(page).count()).toBe(0)
+    const scale = await addKv02(page)
+    await setGrams(page, scale, 1234.5)
+    await eventually(() => values(page)).toEqual(['1234.50'])
+    await page.waitForTimeout(3500)
+    expect(await notice(page).count()).toBe(0)
+
+    await silence(page, scale, true)
+    await eventually(() => notice(page).innerText()).toMatch(SILENT_TEXT)
+    const box = await notice(page).boundingBox()
+    expect(overlap(box, await page.locator('[data-test=readout-value]').boundingBox())).toBe(false)
+    for (const control of await page.locator('.top-bar button').all()) expect(overlap(box, await control.boundingBox())).toBe(false)
+    // The link forgets the scale after 5 s; the notice goes on counting.
+    await expect.poll(() => page.locator('[data-test=bd-link]').getAttribute('data-state'), { timeout: 15000 }).toBe('disconnected')
+    await eventually(() => notice(page).innerText()).toMatch(/for ([6-9]|\d{2,}) s$/)
+
+    await silence(page, scale, false)
+    await notice(page).waitFor({ state: 'detached', timeout: 8000 })
+    await eventually(() => values(page)).toEqual(['1234.50'])
+    await context.close()
+  })
+
+  it('says nothing while a connected baking scale sends its weight, and is said once it drops out', async () => {
+    const { page, context } = await openDisplay('?type=baking')
+    await scanning(page)
+    const scale = await page.evaluate(() => window.scaleSim?.addConnectableScale({ name: 'panterrix', decimals: 2 }) ?? '')
+    await eventually(() => page.locator('[data-test=bd-link]').getAttribute('data-state')).toBe('connected')
+    await setGrams(page, scale, 120)
+    await eventually(() => values(page)).toEqual(['120.00'])
+    // Connected, it no longer advertises: its notifications are what is heard.
+    await page.waitForTimeout(4500)
+    expect(await notice(page).count()).toBe(0)
+
+    // Out of range: the link ends and the scale is not found again.
+    await silence(page, scale, true)
+    await page.evaluate((d) => window.scaleSim?.dropLink(d), scale)
+    await eventually(() => notice(page).innerText()).toMatch(SILENT_TEXT)
+    expect(overlap(await notice(page).boundingBox(), await page.locator('[data-test=readout-value]').boundingBox())).toBe(false)
+
+    await silence(page, scale, false)
+    await notice(page).waitFor({ state: 'detached', timeout: 15000 })
+    await context.close()
+  })
+})
+
 describe('spoken read-out', () => {
   it('speaks a reading once it has held for a second, and announces the tare', async () => {
     const context = await newContext({ viewport: LANDSCAPE })

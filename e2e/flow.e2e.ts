@@ -35,12 +35,15 @@ const query = (page: Page, statement: string) =>
     return (await b.sqlite.select({ name: b.DB_NAME, sql: text })).rows
   }, statement)
 
-type Sim = { scaleSim: { addBroadcastScale(o: object): string; setGrams(id: string, g: number): void; setAdapter(o: object): void } }
+type Sim = {
+  scaleSim: { addBroadcastScale(o: object): string; setGrams(id: string, g: number): void; setAdapter(o: object): void; silence(id: string, s: boolean): void }
+}
 
 const sim = {
   add: (page: Page, name = 'KV02') => page.evaluate((n) => (window as unknown as Sim).scaleSim.addBroadcastScale({ name: n, intervalMs: 100 }), name),
   grams: (page: Page, id: string, g: number) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.setGrams(i, v), [id, g] as const),
   adapter: (page: Page, o: object) => page.evaluate((s) => (window as unknown as Sim).scaleSim.setAdapter(s), o),
+  silence: (page: Page, id: string, silent: boolean) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.silence(i, v), [id, silent] as const),
 }
 
 const button = (page: Page, name: string) => page.locator(`[data-test=flow-${name}]`)
@@ -468,6 +471,26 @@ describe('flow analyzer', () => {
     expect(await form.innerText()).toContain('g/s')
     await page.locator('[data-test=unit-ml]').check()
     expect(await form.innerText()).toContain('ml/s')
+    await context.close()
+  })
+
+  it('says on the readout when the scale has been silent for 3 s, under the reading, until it is heard again', async () => {
+    const { page, context } = await openApp('/pages_flow/pages/flow/index?simPanel=0', { os: 'android' })
+    await settled(page, '[data-test=readout-value]')
+    const notice = page.locator('[data-test=silent-notice]')
+    const scale = await sim.add(page)
+    await sim.grams(page, scale, 18.4)
+    await expect.poll(() => page.locator('[data-test=readout-value]').innerText(), { timeout: 10_000 }).toBe('18.4g')
+    // The same weight over and over is still a scale heard.
+    await page.waitForTimeout(3500)
+    expect(await notice.count()).toBe(0)
+    await sim.silence(page, scale, true)
+    await expect.poll(() => notice.innerText(), { timeout: 8000 }).toMatch(/^No reading from the scale for ([3-9]|\d{2,}) s$/)
+    const reading = await page.locator('[data-test=readout-value]').boundingBox()
+    const box = await notice.boundingBox()
+    expect(box && reading && box.y >= reading.y + reading.height).toBe(true)
+    await sim.silence(page, scale, false)
+    await notice.waitFor({ state: 'detached', timeout: 5000 })
     await context.close()
   })
 
