@@ -255,6 +255,23 @@ const ja = {
     scaleSilent: '応答なし',
     scaleNone: '見つかりません',
   },
+  // Shots kept in files: the backup of every shot, its restore, and one shot shared as a file.
+  backup: {
+    backUp: 'すべてのショットをバックアップ',
+    restore: 'ショットを復元',
+    writing: 'バックアップを書き出し中…',
+    restoring: 'ショットを復元中…',
+    restored: '{added}件のショットを追加しました。{skipped}件はすでにあります。',
+    noShots: 'バックアップするショットはまだありません。',
+    failed: 'バックアップを書き出せませんでした。',
+    restoreFailed: 'ショットを復元できませんでした。何も変更されていません。',
+    tooLarge: 'このファイルは 50 MB を超えているため、読み込みませんでした。',
+    notBackup: 'このファイルはショットのバックアップではありません。',
+    newer: 'このバックアップは新しいバージョンのアプリで作成されています（形式 {version}）。復元するにはアプリを更新してください。',
+    cutShort: 'このバックアップは途中で切れているため、読み込めません。',
+    badValue: 'このバックアップの{shot}件目のショットに、受け付けられない値（{field}）があります。何も復元されていません。',
+    shareShot: 'ショットをファイルで共有',
+  },
   app: {
     appName: 'Vozuzoda Zeviz',
     gpsDisable: '位置情報サービスがオフです。オンにしてください。',

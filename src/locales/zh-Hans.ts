@@ -256,6 +256,23 @@ const zhHans = {
     scaleSilent: '无响应',
     scaleNone: '未找到',
   },
+  // Shots kept in files: the backup of every shot, its restore, and one shot shared as a file.
+  backup: {
+    backUp: '备份所有记录',
+    restore: '恢复记录',
+    writing: '正在写入备份…',
+    restoring: '正在恢复记录…',
+    restored: '已添加 {added} 条记录，{skipped} 条已存在。',
+    noShots: '暂无可备份的记录。',
+    failed: '备份无法写入。',
+    restoreFailed: '记录无法恢复，未做任何更改。',
+    tooLarge: '此文件超过 50 MB，未读取。',
+    notBackup: '此文件不是记录备份。',
+    newer: '此备份由更新版本的应用写入（格式 {version}）。请更新应用后再恢复。',
+    cutShort: '此备份不完整，无法读取。',
+    badValue: '此备份中的第 {shot} 条记录含有无法接受的值（{field}），未恢复任何记录。',
+    shareShot: '以文件分享记录',
+  },
   app: {
     appName: 'Vozuzoda Zeviz',
     gpsDisable: '定位服务未开启，请开启。',

@@ -259,6 +259,23 @@ const zhHant = {
     scaleSilent: '無回應',
     scaleNone: '找不到',
   },
+  // Shots kept in files: the backup of every shot, its restore, and one shot shared as a file.
+  backup: {
+    backUp: '備份所有記錄',
+    restore: '還原記錄',
+    writing: '正在寫入備份…',
+    restoring: '正在還原記錄…',
+    restored: '已新增 {added} 筆記錄，{skipped} 筆已存在。',
+    noShots: '尚無可備份的記錄。',
+    failed: '備份無法寫入。',
+    restoreFailed: '記錄無法還原，未做任何變更。',
+    tooLarge: '此檔案超過 50 MB，未讀取。',
+    notBackup: '此檔案不是記錄備份。',
+    newer: '此備份由較新版本的應用程式寫入（格式 {version}）。請更新應用程式後再還原。',
+    cutShort: '此備份不完整，無法讀取。',
+    badValue: '此備份中的第 {shot} 筆記錄含有無法接受的值（{field}），未還原任何記錄。',
+    shareShot: '以檔案分享記錄',
+  },
   app: {
     appName: 'Vozuzoda Zeviz',
     gpsDisable: '定位服務未開啟，請開啟。',
