@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createReportTimer, REPORT_PATH, saveClientLog, type ReportBody, type ReportDeps } from './usageReport'
+import { coarseLatLng, createReportTimer, REPORT_PATH, saveClientLog, type ReportBody, type ReportDeps } from './usageReport'
 
 function deps(o: Partial<ReportDeps> = {}) {
   const sent: ReportBody[] = []
@@ -118,5 +118,26 @@ describe('the report timer', () => {
     front = true
     await vi.advanceTimersByTimeAsync(10000)
     expect(sent).toHaveLength(1)
+  })
+})
+
+describe('the coordinates the report sends', () => {
+  it.each([
+    ['52.520008,13.404954', '52.52,13.40'],
+    ['-33.86882, 151.20929', '-33.87,151.21'],
+    ['35.69,139.69', '35.69,139.69'],
+    ['1,2', '1.00,2.00'],
+    ['', ''],
+    ['52.5', ''],
+    ['north,east', ''],
+    ['1,2,3', ''],
+  ])('sends %s as "%s"', (given, sent) => {
+    expect(coarseLatLng(given)).toBe(sent)
+  })
+
+  it('rounds what the location lookup found, never the precise position', async () => {
+    const { d, sent } = deps({ getLocationInfo: () => Promise.resolve({ country: 'Germany', lat_lng: '52.520008,13.404954', city: 'Berlin' }) })
+    await saveClientLog({ client_id: 'p' }, d)
+    expect(sent[0]?.lat_lng).toBe('52.52,13.40')
   })
 })

@@ -41,6 +41,16 @@ export interface ReportDeps {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
+/**
+ * Coordinates as the report sends them: each rounded to two decimals (about a kilometre), which
+ * tells the town, not the house. Anything that is not a pair of numbers is sent as nothing.
+ */
+export function coarseLatLng(latLng: string): string {
+  const parts = latLng.split(',').map((p) => p.trim())
+  if (parts.length !== 2 || parts.some((p) => p === '' || !Number.isFinite(Number(p)))) return ''
+  return parts.map((p) => (Math.round(Number(p) * 100) / 100).toFixed(2)).join(',')
+}
+
 /** Sends one report, or nothing while no weighing screen is in front; failures are only logged. */
 export async function saveClientLog(values: ReportValues, deps: ReportDeps): Promise<void> {
   try {
@@ -66,7 +76,7 @@ export async function saveClientLog(values: ReportValues, deps: ReportDeps): Pro
       client_id: values.client_id ?? '',
       device_id,
       device_name,
-      lat_lng,
+      lat_lng: coarseLatLng(lat_lng),
       city,
       country,
       app_version_code: Number.isFinite(code) ? code : 0,
