@@ -98,13 +98,13 @@ async function expectOutcome(
 describe('location check', () => {
   it.each<[string, Phone, 'true' | 'false' | 'none', Outcome]>([
     ['service off on Android', { os: 'android', locationOn: false }, 'none', { requested: [], settings: 0, button: 'default' }],
-    ['service off on iOS', { os: 'ios', locationOn: false }, 'none', { requested: [], settings: 0, button: 'default' }],
+    // iOS needs no location for Bluetooth: the scale screens go on whatever location says.
+    ['service off on iOS', { os: 'ios', locationOn: false }, 'true', { requested: [], settings: 0, button: null }],
     ['granted on Android', { os: 'android', held: [FINE] }, 'true', { requested: [], settings: 0, button: null }],
     ['granted on iOS', { os: 'ios', locationGranted: true }, 'true', { requested: [], settings: 0, button: null }],
     ['missing on Android, Setting pressed', { os: 'android', held: [] }, 'false', { requested: [[FINE]], settings: 0, button: 'setting' }],
-    ['missing on iOS, Setting pressed', { os: 'ios', locationGranted: false }, 'false', { requested: [], settings: 1, button: 'setting' }],
+    ['refused on iOS', { os: 'ios', locationGranted: false }, 'true', { requested: [], settings: 0, button: null }],
     ['missing on Android, dialog dismissed', { os: 'android', held: [], answer: 'dismiss' }, 'none', { requested: [], settings: 0, button: 'setting' }],
-    ['missing on iOS, dialog dismissed', { os: 'ios', locationGranted: false, answer: 'dismiss' }, 'none', { requested: [], settings: 0, button: 'setting' }],
   ])('%s', (_name, p, reported, expected) => expectOutcome('checkLocaltionPermision', LOCATION_TEXT, p, reported, expected))
 })
 
@@ -197,7 +197,7 @@ describe('camera check', () => {
 describe('loading indicator', () => {
   it.each<[keyof PermissionChecks, Phone]>([
     ['checkLocaltionPermision', { os: 'android', held: [] }],
-    ['checkLocaltionPermision', { os: 'ios', locationOn: false }],
+    ['checkLocaltionPermision', { os: 'android', locationOn: true, held: [FINE] }],
     ['checkBluetoothPermision', { os: 'ios', adapterOpens: false }],
     ['checkBluetoothPermision', { os: 'android', held: BLUETOOTH_PERMISSIONS }],
     ['checkPhotoPermision', { os: 'android', held: [] }],

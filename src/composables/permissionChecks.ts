@@ -113,14 +113,20 @@ export function createPermissionChecks(deps: PermissionDeps): PermissionChecks {
     callback(false)
   }
 
+  /**
+   * iOS scans for Bluetooth scales without location, so there the scale screens ask for Bluetooth
+   * alone; location is the weather's to ask for, which falls back to the network address's town.
+   */
   const checkLocaltionPermision = (callback: CheckCallback) =>
-    switchCheck(callback, {
-      isOn: async () => (await location.isEnabled()).value,
-      iosGranted: async () => (await location.hasPermission()).granted === true,
-      android: LOCATION_PERMISSIONS,
-      contentKey: permisionKeys.location,
-      what: 'location check failed',
-    })
+    deps.os() === 'ios'
+      ? Promise.resolve(callback(true))
+      : switchCheck(callback, {
+          isOn: async () => (await location.isEnabled()).value,
+          iosGranted: async () => (await location.hasPermission()).granted === true,
+          android: LOCATION_PERMISSIONS,
+          contentKey: permisionKeys.location,
+          what: 'location check failed',
+        })
 
   const checkBluetoothPermision = (callback: CheckCallback) =>
     switchCheck(callback, {
