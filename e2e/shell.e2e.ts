@@ -146,6 +146,25 @@ describe('rewarded-ad gate on the menu', () => {
     await context.close()
   })
 
+  it.each([
+    ['where consent is asked for', 'required', true],
+    ['where no law asks for it', 'none', false],
+  ] as const)('offers "Privacy choices" in the drawer %s', async (_case, consent, offered) => {
+    const { page, context } = await openApp(`/pages/index/index?adConsent=${consent}&simPanel=0`, { os: 'android', viewport: { width: 844, height: 390 } })
+    await settled(page, '[data-test=big-display]')
+    await page.locator('[data-test=bd-menu]').click()
+    await page.locator('[data-test=drawer-version]').waitFor()
+    await page.waitForTimeout(300)
+    const row = page.locator('[data-test=drawer-privacy-choices]')
+    expect(await row.count()).toBe(offered ? 1 : 0)
+    if (offered) {
+      expect(await row.innerText()).toBe('Privacy choices')
+      await row.click()
+      await expect.poll(() => page.evaluate(() => (window.adSim as { privacyForms?: number } | undefined)?.privacyForms)).toBe(1)
+    }
+    await context.close()
+  })
+
   it('opens a landscape screen behind the loading indicator', async () => {
     const { page, context } = await openApp('/', { os: 'android' })
     await tile(page, 'baking scale').click()

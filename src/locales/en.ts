@@ -23,6 +23,8 @@ const en = {
       MENU_LANGUAGE: 'languages',
       MENU_DEMO_VIDEO: 'video tutorial',
       MENU_PRIVACY: 'Privacy policy',
+      // Where the ad consent law applies: the way back to the consent choices.
+      MENU_PRIVACY_CHOICES: 'Privacy choices',
     },
     index: {
       Title_BUY_KV_SCALE: 'Buy Panterrix Scale',

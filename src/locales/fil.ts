@@ -22,6 +22,8 @@ const fil = {
       MENU_LANGUAGE: 'mga wika',
       MENU_DEMO_VIDEO: 'video tutorial',
       MENU_PRIVACY: 'Patakaran sa privacy',
+      // Where the ad consent law applies: the way back to the consent choices.
+      MENU_PRIVACY_CHOICES: 'Mga pagpipilian sa privacy',
     },
     index: {
       Title_BUY_KV_SCALE: 'Bumili ng Panterrix Scale',

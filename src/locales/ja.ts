@@ -19,6 +19,8 @@ const ja = {
       MENU_LANGUAGE: '言語',
       MENU_DEMO_VIDEO: '使い方動画',
       MENU_PRIVACY: 'プライバシーポリシー',
+      // Where the ad consent law applies: the way back to the consent choices.
+      MENU_PRIVACY_CHOICES: 'プライバシーの選択',
     },
     index: {
       Title_BUY_KV_SCALE: 'Panterrix スケールを購入',

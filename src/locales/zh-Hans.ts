@@ -19,6 +19,8 @@ const zhHans = {
       MENU_LANGUAGE: '语言',
       MENU_DEMO_VIDEO: '视频教程',
       MENU_PRIVACY: '隐私政策',
+      // Where the ad consent law applies: the way back to the consent choices.
+      MENU_PRIVACY_CHOICES: '隐私选项',
     },
     index: {
       Title_BUY_KV_SCALE: '购买 Panterrix 秤',

@@ -23,6 +23,8 @@ const zhHant = {
       MENU_LANGUAGE: '語言',
       MENU_DEMO_VIDEO: '影片教學',
       MENU_PRIVACY: '隱私權政策',
+      // Where the ad consent law applies: the way back to the consent choices.
+      MENU_PRIVACY_CHOICES: '隱私權選項',
     },
     index: {
       Title_BUY_KV_SCALE: '購買 Panterrix 電子秤',

@@ -174,6 +174,10 @@ export interface RewardedAds {
    */
   start(): Promise<{ canRequestAds: boolean }>
   create(o: { adpid: string; adUnitId: string; handlers: RewardedAdHandlers }): RewardedAd
+  /** Whether the consent information asks for a way back to the privacy choices (after `start`). */
+  privacyOptionsRequired(): Promise<boolean>
+  /** The ad library's form in which the user changes their consent. */
+  showPrivacyOptions(): Promise<void>
 }
 
 export interface BannerAds {

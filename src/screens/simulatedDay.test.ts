@@ -94,6 +94,8 @@ function countingPorts(sim: ScaleSimRun, events: EventBus, ads: RewardedAds) {
   live['ad objects'] = 0
   const rewardedAds: RewardedAds = {
     start: () => ads.start(),
+    privacyOptionsRequired: () => ads.privacyOptionsRequired(),
+    showPrivacyOptions: () => ads.showPrivacyOptions(),
     create(o) {
       const ad = ads.create(o)
       live['ad objects'] = (live['ad objects'] ?? 0) + 1

@@ -19,7 +19,8 @@ function fakePlugin(o: { consent?: Consent; tracking?: Tracking } = {}) {
     status,
     canRequestAds,
     isConsentFormAvailable: consent !== 'notRequired',
-    privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+    // Where the law asks for consent it also asks for a way back to the choices.
+    privacyOptionsRequirementStatus: consent === 'notRequired' ? 'NOT_REQUIRED' : 'REQUIRED',
   })
   const plugin = {
     requestConsentInfo: async () => {
@@ -36,6 +37,7 @@ function fakePlugin(o: { consent?: Consent; tracking?: Tracking } = {}) {
       tracking = 'denied'
     },
     initialize: async () => void calls.push('initialize'),
+    showPrivacyOptionsForm: async () => void calls.push('privacyOptions'),
     prepareRewardVideoAd: async () => {
       calls.push('prepare')
       return { adUnitId: 'x' }
@@ -125,5 +127,21 @@ describe('ad consent before the first ad request', () => {
     const ad = ads.create({ adpid: '', adUnitId: 'u', handlers: recorder('ad', []) })
     await Promise.all([ad.load(), ads.start(), ad.load()])
     expect(calls.filter((c) => c === 'consentForm' || c === 'initialize')).toEqual(['consentForm', 'initialize'])
+  })
+})
+
+describe('privacy choices', () => {
+  it.each([
+    ['where consent is required and given', 'required', true],
+    ['where consent was refused', 'refused', true],
+    ['where no law asks for consent', 'notRequired', false],
+  ] as const)('are offered %s: %s', async (_case, consent, offered) => {
+    const { plugin, calls } = fakePlugin({ consent })
+    const ads = createRewardedAds({ plugin })
+    expect(await ads.privacyOptionsRequired()).toBe(offered)
+    await ads.showPrivacyOptions()
+    // The consent step ran once, before the question was answered; the form opens on request.
+    expect(calls.filter((c) => c === 'consentInfo')).toHaveLength(1)
+    expect(calls.at(-1)).toBe('privacyOptions')
   })
 })

@@ -5,8 +5,14 @@ import { log } from '@/utils/log'
 /** The part of the ad plugin the consent step and the ad service's start use. */
 export type ConsentPlugin = Pick<
   typeof AdMob,
-  'initialize' | 'requestConsentInfo' | 'showConsentForm' | 'trackingAuthorizationStatus' | 'requestTrackingAuthorization'
+  'initialize' | 'requestConsentInfo' | 'showConsentForm' | 'trackingAuthorizationStatus' | 'requestTrackingAuthorization' | 'showPrivacyOptionsForm'
 >
+
+/** What the launch's consent step found: whether ads may load, and whether the privacy choices must be offered. */
+interface ConsentOutcome {
+  canRequestAds: boolean
+  privacyOptionsRequired: boolean
+}
 
 /** The part of the ad plugin that rewarded videos use; a test passes its own. */
 export type RewardPlugin = ConsentPlugin & Pick<typeof AdMob, 'prepareRewardVideoAd' | 'showRewardVideoAd' | 'addListener'>
@@ -17,29 +23,33 @@ export type RewardPlugin = ConsentPlugin & Pick<typeof AdMob, 'prepareRewardVide
  * service itself. Refused consent, or a step that fails, leaves the service unstarted: every
  * ad load then fails and the gate lets its feature open.
  */
-async function consentThenStart(plugin: ConsentPlugin): Promise<{ canRequestAds: boolean }> {
+async function consentThenStart(plugin: ConsentPlugin): Promise<ConsentOutcome> {
+  let privacyOptionsRequired = false
   try {
     let info = await plugin.requestConsentInfo()
     if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) info = await plugin.showConsentForm()
+    // Where consent is required, the user must be able to change it later: the drawer offers the form.
+    // The plugin's status enum is not exported from its entry; its value is this text.
+    privacyOptionsRequired = String(info.privacyOptionsRequirementStatus) === 'REQUIRED'
     if (!info.canRequestAds) {
       log.info('ads not requested: consent not given')
-      return { canRequestAds: false }
+      return { canRequestAds: false, privacyOptionsRequired }
     }
     // Android and the web answer "authorized" and do nothing; the answer only decides personalisation.
     const { status } = await plugin.trackingAuthorizationStatus()
     if (status === 'notDetermined') await plugin.requestTrackingAuthorization()
     await plugin.initialize()
-    return { canRequestAds: true }
+    return { canRequestAds: true, privacyOptionsRequired }
   } catch (err) {
     log.warn('ad consent or ad service start failed', err)
-    return { canRequestAds: false }
+    return { canRequestAds: false, privacyOptionsRequired }
   }
 }
 
-const startedFor = new WeakMap<ConsentPlugin, Promise<{ canRequestAds: boolean }>>()
+const startedFor = new WeakMap<ConsentPlugin, Promise<ConsentOutcome>>()
 
 /** The consent step runs once per plugin and run, whoever asks first (launch, a gate, the banner). */
-export function startAds(plugin: ConsentPlugin = AdMob): Promise<{ canRequestAds: boolean }> {
+export function startAds(plugin: ConsentPlugin = AdMob): Promise<ConsentOutcome> {
   let started = startedFor.get(plugin)
   if (!started) {
     started = consentThenStart(plugin)
@@ -72,7 +82,9 @@ export function createRewardedAds(o: { plugin?: RewardPlugin } = {}): RewardedAd
   }
 
   return {
-    start: () => startAds(plugin),
+    start: async () => ({ canRequestAds: (await startAds(plugin)).canRequestAds }),
+    privacyOptionsRequired: async () => (await startAds(plugin)).privacyOptionsRequired,
+    showPrivacyOptions: () => plugin.showPrivacyOptionsForm(),
     create({ adUnitId, handlers }): RewardedAd {
       listen()
       const self = { handlers, rewarded: false }

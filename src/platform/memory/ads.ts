@@ -12,6 +12,8 @@ export interface MemoryAds extends RewardedAds {
   shown: string[]
   /** Consent forms put before the user. */
   consentForms: number
+  /** Privacy options forms the user opened to change their consent. */
+  privacyForms: number
 }
 
 /**
@@ -26,6 +28,10 @@ export function createMemoryAds(o: { consent?: AdConsent } = {}): MemoryAds {
     consent: o.consent ?? 'notRequired',
     shown: [],
     consentForms: 0,
+    privacyForms: 0,
+    // Where consent is asked for, a way back to the choices must be offered.
+    privacyOptionsRequired: async () => (await network.start(), network.consent !== 'notRequired'),
+    showPrivacyOptions: async () => void network.privacyForms++,
     start() {
       started ??= Promise.resolve().then(() => {
         if (network.consent !== 'notRequired') network.consentForms += 1
