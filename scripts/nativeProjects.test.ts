@@ -314,6 +314,24 @@ describe('iOS project', () => {
   })
 })
 
+describe('native versions', () => {
+  it('leaves no Android dependency version floating: a plugin default with "+" is fixed in variables.gradle', () => {
+    const variables = read('android/variables.gradle')
+    const fixed = new Map([...variables.matchAll(/^\s*(\w+) = '([^']+)'/gm)].map((m) => [m[1], m[2]]))
+    const floating: string[] = []
+    for (const name of Object.keys(pkg.dependencies)) {
+      const gradle = join('node_modules', name, 'android', 'build.gradle')
+      if (!existsSync(join(root, gradle))) continue
+      for (const m of read(gradle).matchAll(/(\w+) = project\.hasProperty\('\w+'\) \? rootProject\.ext\.\w+ : '([^']*\+[^']*)'/g)) {
+        const version = fixed.get(m[1] ?? '')
+        if (version === undefined || version.includes('+')) floating.push(`${name}: ${m[1]} ${m[2]}`)
+      }
+    }
+    expect(floating).toEqual([])
+    for (const file of ['android/app/build.gradle', 'android/build.gradle']) expect(read(file), file).not.toMatch(/['"][\w.-]+:[\w.-]+:[^'"]*\+['"]/)
+  })
+})
+
 describe('plugins in the phone projects', () => {
   const dependencies = Object.keys(pkg.dependencies)
   const withAndroid = dependencies.filter((name) => existsSync(join(root, 'node_modules', name, 'android', 'build.gradle'))).sort()
