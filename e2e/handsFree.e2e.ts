@@ -96,6 +96,15 @@ describe('hands-free shot', () => {
     // The samples end at the automatic stop, before the drips.
     const [last] = await query(page, 'select mass from test_session_data order by _id desc limit 1')
     expect(Number(last?.mass)).toBeLessThan(32.6)
+
+    // The replay shades the silent stretch behind the shot.
+    await button(page, 'back').click()
+    await settled(page, '[data-test=flow-row]')
+    await page.locator('[data-test=flow-row]').first().click()
+    await page.locator('[data-test=show-all]').click()
+    await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: `${SHOTS}/hands-free-replay-en.png` })
     await context.close()
     // The shot runs in real time: half a minute of pouring, with room for a busy machine.
   }, 120_000)
