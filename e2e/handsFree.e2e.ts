@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, settled } from './harness'
+import { button, flowSim as sim, query } from './flowHelpers'
 
 afterAll(closeBrowser)
 
@@ -9,22 +10,6 @@ const SHOTS = process.env.FLOW_SHOTS_DIR ?? 'test-results'
 const LIST = '/pages_flow/pages/flow/record?simPanel=0'
 const LANDSCAPE = { width: 844, height: 390 }
 
-type Sim = { scaleSim: { addBroadcastScale(o: object): string; setGrams(id: string, g: number): void; silence(id: string, silent: boolean): void } }
-type FlowBench = {
-  brimo: { flowBench(): Promise<{ DB_NAME: string; sqlite: { select(o: { name: string; sql: string }): Promise<{ rows: Record<string, unknown>[] }> } }> }
-}
-
-const sim = (page: Page) => ({
-  add: () => page.evaluate(() => (window as unknown as Sim).scaleSim.addBroadcastScale({ name: 'KV02', intervalMs: 100 })),
-  grams: (id: string, g: number) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.setGrams(i, v), [id, g] as const),
-  silence: (id: string, silent: boolean) => page.evaluate(([i, s]) => (window as unknown as Sim).scaleSim.silence(i, s), [id, silent] as const),
-})
-const query = (page: Page, statement: string) =>
-  page.evaluate(async (text) => {
-    const b = await (window as unknown as FlowBench).brimo.flowBench()
-    return (await b.sqlite.select({ name: b.DB_NAME, sql: text })).rows
-  }, statement)
-const button = (page: Page, name: string) => page.locator(`[data-test=flow-${name}]`)
 const status = (page: Page) => page.locator('[data-test=live-status]')
 const statusText = async (page: Page) => ((await status(page).count()) ? await status(page).innerText() : '')
 

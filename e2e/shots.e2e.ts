@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { Workbook } from '@cj-tech-master/excelts'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, settled } from './harness'
+import { button, flowSim, query } from './flowHelpers'
 
 afterAll(closeBrowser)
 
@@ -11,19 +12,8 @@ const SHOTS = process.env.FLOW_SHOTS_DIR ?? 'test-results'
 const LIST = '/pages_flow/pages/flow/record?simPanel=0'
 const LANDSCAPE = { width: 844, height: 390 }
 
-type Sim = { scaleSim: { addBroadcastScale(o: object): string; setGrams(id: string, g: number): void } }
-type FlowBench = {
-  brimo: { flowBench(): Promise<{ DB_NAME: string; sqlite: { select(o: { name: string; sql: string }): Promise<{ rows: Record<string, unknown>[] }> } }> }
-}
-
-const addScale = (page: Page) => page.evaluate(() => (window as unknown as Sim).scaleSim.addBroadcastScale({ name: 'KV02', intervalMs: 100 }))
-const setGrams = (page: Page, id: string, g: number) => page.evaluate(([i, v]) => (window as unknown as Sim).scaleSim.setGrams(i, v), [id, g] as const)
-const query = (page: Page, statement: string) =>
-  page.evaluate(async (text) => {
-    const b = await (window as unknown as FlowBench).brimo.flowBench()
-    return (await b.sqlite.select({ name: b.DB_NAME, sql: text })).rows
-  }, statement)
-const button = (page: Page, name: string) => page.locator(`[data-test=flow-${name}]`)
+const addScale = (page: Page) => flowSim(page).add()
+const setGrams = (page: Page, id: string, g: number) => flowSim(page).grams(id, g)
 const rows = (page: Page) => page.locator('[data-test=flow-row]')
 const legend = (page: Page) => page.locator('.u-legend .u-series .u-label').allInnerTexts()
 const toastText = (page: Page) => page.locator('ion-toast .toast-message').last().innerText()
