@@ -174,11 +174,8 @@ export function createSessionStore(db: SqliteService, ready: Promise<void> = whe
    * touched), all in one transaction: a failure adds none of them.
    */
   async function restoreShots(shots: readonly BackupShot[]): Promise<{ added: number; skipped: number }> {
-    const there = new Set(
-      (await select('select uuid, create_time from test_session_info where status=1 and delete_tag=0', [])).map(
-        (r) => `${String(r.uuid)}@${Number(r.create_time)}`,
-      ),
-    )
+    const stored = await select('select uuid, create_time from test_session_info where status=1 and delete_tag=0', [])
+    const there = new Set(stored.map((r) => keyOf({ uuid: String(r.uuid), create_time: Number(r.create_time) })))
     const fresh: BackupShot[] = []
     for (const s of shots) {
       if (there.has(keyOf(s))) continue

@@ -5,6 +5,20 @@
  */
 import type { SqlRow, SqlStatement } from '@/platform/types'
 import { num, ROWS_PER_INSERT, type FlowUnit } from './sessionSchema'
+import { toShotRecord, type ShotRecord } from './shotNotes'
+
+/** A notes row as the backup holds it: the store's row read once, by the store's own reader. */
+const backupNotes = (n: ShotRecord): BackupNotes => ({
+  dose: n.dose,
+  yield: n.yield,
+  grind: n.grind,
+  beans: n.beans,
+  rating: n.rating,
+  notes: n.notes,
+  first_drops: n.firstDrops,
+  silences: n.silences,
+  noted: n.noted,
+})
 
 export const BACKUP_FORMAT = 'brimo-scale-shots'
 export const BACKUP_VERSION = 1
@@ -180,13 +194,17 @@ export function backupShots(sessions: readonly SqlRow[], samples: readonly SqlRo
     list.push({ dur, mass, unit: row.unit, time: at })
     bySession.set(id, list)
   }
-  const notesBy = new Map(notes.map((n) => [num(n.session_id), n]))
+  const notesBy = new Map(
+    notes.flatMap((row) => {
+      const n = toShotRecord(row)
+      return n ? [[n.sessionId, n] as const] : []
+    }),
+  )
   return sessions.flatMap((s) => {
     const id = num(s._id)
     const create_time = num(s.create_time)
     if (id === null || create_time === null || typeof s.uuid !== 'string') return []
     const n = notesBy.get(id)
-    const text = (v: unknown) => (typeof v === 'string' ? v : '')
     return [
       {
         uuid: s.uuid,
@@ -195,19 +213,7 @@ export function backupShots(sessions: readonly SqlRow[], samples: readonly SqlRo
         dur: num(s.dur) ?? 0,
         idea_brew_rate: num(s.idea_brew_rate) ?? 1,
         samples: bySession.get(id) ?? [],
-        notes: n
-          ? {
-              dose: num(n.dose_g),
-              yield: num(n.yield_g),
-              grind: text(n.grind),
-              beans: text(n.beans),
-              rating: num(n.rating),
-              notes: text(n.notes),
-              first_drops: num(n.first_drops),
-              silences: text(n.silences),
-              noted: num(n.noted) === 1,
-            }
-          : null,
+        notes: n ? backupNotes(n) : null,
       },
     ]
   })

@@ -41,6 +41,11 @@ export interface ShotRecord extends ShotNotes {
 
 export const NO_NOTES: Readonly<ShotNotes> = { dose: null, yield: null, grind: '', beans: '', rating: null, notes: '' }
 
+/** A shot's row once its notes are saved: the notes replaced, what the recording found kept. */
+export function withNotes(before: ShotRecord | null, sessionId: number, notes: ShotNotes): ShotRecord {
+  return { ...notes, sessionId, firstDrops: before?.firstDrops ?? null, silences: before?.silences ?? '', noted: true }
+}
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** A row read back; null when its session id is not a number. */

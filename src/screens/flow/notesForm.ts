@@ -39,7 +39,8 @@ export function notesFormFor(saved: ShotRecord | null, finalMass: number | null)
 function grams(text: string): { value: number | null } | { error: FieldError } {
   const t = text.trim().replace(',', '.')
   if (t === '') return { value: null }
-  if (!/^\d+(\.\d+)?$/.test(t) && !/^-\d+(\.\d+)?$/.test(t)) return { error: { key: 'shot.notANumber' } }
+  // A minus sign still makes a number, refused below as not above 0.
+  if (!/^-?\d+(\.\d+)?$/.test(t)) return { error: { key: 'shot.notANumber' } }
   const value = Number(t)
   if (!(value > 0)) return { error: { key: 'shot.notPositive' } }
   if (value > MAX_GRAMS) return { error: { key: 'shot.tooHeavy', values: { max: MAX_GRAMS } } }
@@ -65,6 +66,6 @@ export function readNotesForm(form: NotesForm): { notes: ShotNotes } | { errors:
   }
   const rating = form.rating
   if (rating !== null && !(Number.isInteger(rating) && rating >= 1 && rating <= 5)) errors.rating = { key: 'shot.rating' }
-  if (Object.keys(errors).length > 0 || 'error' in dose || 'error' in yieldG) return { errors }
+  if ('error' in dose || 'error' in yieldG || Object.keys(errors).length > 0) return { errors }
   return { notes: { dose: dose.value, yield: yieldG.value, grind: form.grind.trim(), beans: form.beans.trim(), rating, notes: form.notes } }
 }

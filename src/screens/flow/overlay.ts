@@ -60,3 +60,8 @@ export function overlayLength(other: OtherShot, interval: number, shift: number,
   const end = (other.samples.at(-1)?.dur ?? 0) + shift
   return Math.max(atLeast, Math.floor(end / (interval > 0 ? interval : 1)) + 1)
 }
+
+/** The other shot's lines for a chart of `categories` categories `interval` s apart, to its end after the shift. */
+export function overlayAlong(other: OtherShot, categories: number, interval: number, shift: number): [Entry[], Entry[]] {
+  return overlaySeries(other, overlayLength(other, interval, shift, categories), interval, shift)
+}

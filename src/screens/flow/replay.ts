@@ -10,7 +10,7 @@ import { drawNewValue, emptyChartData, initChartData, type ChartData } from './c
 import { isFlowUnit, periodOf, rateOf } from './settings'
 import type { Timers } from '@/utils/timers'
 import { firstDropsTime } from './shotFigures'
-import { OFFSET_STEP, lineUpShift, overlayLength, overlaySeries, type OtherShot } from './overlay'
+import { OFFSET_STEP, lineUpShift, overlayAlong, type OtherShot } from './overlay'
 
 export const REPLAY_DELAY_MS = 2000
 export const REPLAY_STEP_MS = 100
@@ -141,8 +141,7 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
       state.chart.overlay = null
     } else {
       const shift = lineUpShift(state.ownFirstDrops, other, state.offset)
-      const count = overlayLength(other, session.period, shift, state.chart.categories.length)
-      state.chart.overlay = overlaySeries(other, count, session.period, shift)
+      state.chart.overlay = overlayAlong(other, state.chart.categories.length, session.period, shift)
     }
     state.chartVersion++
   }

@@ -3,7 +3,8 @@ import { computed, markRaw, onScopeDispose, reactive, ref, shallowRef } from 'vu
 import { platform } from '@/platform'
 import { currentLocale, t } from '@/locales/i18n'
 import type { LiveMessage } from '@/composables/useLiveRegion'
-import { SILENT_AFTER_MS, writeSilences } from './handsFree'
+import { writeSilences } from './handsFree'
+import { useSilentScale } from '@/composables/silentScale'
 import { log } from '@/utils/log'
 import { showCustomToast } from '@/utils/util'
 import { createRecorder, createRecorderState } from './recorder'
@@ -14,7 +15,7 @@ import { useFlowScanner } from './useFlowScanner'
 import { browserTimers } from '@/utils/timers'
 import { firstDropsTime, shotFigures } from './shotFigures'
 import { useReferenceOverlay } from './useReferenceOverlay'
-import { NO_NOTES, type ShotNotes } from '@/utils/shotNotes'
+import { NO_NOTES, withNotes, type ShotNotes, type ShotRecord } from '@/utils/shotNotes'
 
 export const CHART_READY_MS = 3000
 
@@ -37,7 +38,6 @@ export function useLiveRecording(o: { leave: () => void }) {
     platform.haptics.vibrate().catch((err: unknown) => log.info('no vibration here', err))
     flashing.value = true
     if (flashTimer !== null) clearTimeout(flashTimer)
-    clearInterval(clockTimer)
     flashTimer = setTimeout(() => (flashing.value = false), FLASH_MS)
   }
 
@@ -70,12 +70,8 @@ export function useLiveRecording(o: { leave: () => void }) {
   const dripsYield = ref<number | null>(null)
   // When the scale was last heard, for its state beside the chart (before Start too).
   const heardAt = ref<number | null>(null)
-  const clock = ref(Date.now())
-  const clockTimer = setInterval(() => (clock.value = Date.now()), 1000)
-  const scaleState = computed(() => {
-    if (heardAt.value === null) return 'none'
-    return state.silentFor !== null || clock.value - heardAt.value >= SILENT_AFTER_MS ? 'silent' : 'heard'
-  })
+  const silentFor = useSilentScale(() => heardAt.value)
+  const scaleState = computed(() => (heardAt.value === null ? 'none' : state.silentFor !== null || silentFor.value !== null ? 'silent' : 'heard'))
   const { openSetting } = useFlowScanner(
     state,
     (value) => {
@@ -97,17 +93,18 @@ export function useLiveRecording(o: { leave: () => void }) {
   useReferenceOverlay(state)
 
   // The notes saved on this screen after Stop, for the export's "Shot" sheet.
-  let notes: ShotNotes | null = null
+  const record = ref<ShotRecord | null>(null)
   async function saveNotes(n: ShotNotes): Promise<void> {
-    if (state.session_id === null) throw new Error('the shot was not stored')
-    await store.saveShotNotes(state.session_id, n)
-    notes = n
+    const id = state.session_id
+    if (id === null) throw new Error('the shot was not stored')
+    await store.saveShotNotes(id, n)
+    record.value = withNotes(record.value, id, n)
   }
   const exportData = () =>
     exportShot(
       state.massArr,
-      shotFigures(state.massArr, state.interval, notes ?? (dripsYield.value === null ? null : { ...NO_NOTES, yield: dripsYield.value })),
-      notes?.notes ?? '',
+      shotFigures(state.massArr, state.interval, record.value ?? (dripsYield.value === null ? null : { ...NO_NOTES, yield: dripsYield.value })),
+      record.value?.notes ?? '',
       'exporting',
       state.silences,
     )
@@ -115,9 +112,8 @@ export function useLiveRecording(o: { leave: () => void }) {
   onScopeDispose(() => {
     if (readyTimer !== null) clearTimeout(readyTimer)
     if (flashTimer !== null) clearTimeout(flashTimer)
-    clearInterval(clockTimer)
     recorder.closed()
   })
 
-  return { state, recorder, ready, exportData, openSetting, saveNotes, savedNotes: () => notes, message, flashing, scaleState, dripsYield }
+  return { state, recorder, ready, exportData, openSetting, saveNotes, record, message, flashing, scaleState, dripsYield }
 }

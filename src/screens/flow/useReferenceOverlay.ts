@@ -7,7 +7,7 @@ import { platform } from '@/platform'
 import { log } from '@/utils/log'
 import type { ChartData } from './chartData'
 import { flowStore } from './flowStore'
-import { lineUpShift, overlayLength, overlaySeries } from './overlay'
+import { lineUpShift, overlayAlong } from './overlay'
 import type { RecorderState } from './recorder'
 import { firstDropsTime } from './shotFigures'
 import { loadStoredShot, readReference, type StoredShot } from './storedShot'
@@ -26,7 +26,7 @@ export function useReferenceOverlay(state: RecorderState): void {
     liveDrops ??= firstDropsTime(state.massArr, state.stoped)
     const shift = lineUpShift(liveDrops, reference)
     if (chart === drawnOn && shift === drawnShift) return
-    chart.overlay = overlaySeries(reference, overlayLength(reference, state.interval, shift, chart.categories.length), state.interval, shift)
+    chart.overlay = overlayAlong(reference, chart.categories.length, state.interval, shift)
     drawnOn = chart
     drawnShift = shift
     state.chartVersion++
