@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import pkg from './package.json' with { type: 'json' }
 import { contentSecurityPolicy } from './scripts/csp.mjs'
 import { DEMO_DIR } from './scripts/demoBuild.mjs'
+import { licenceNotices } from './scripts/licences.mjs'
 
 // Engines that fetch their .wasm by a fixed name: sql.js (which reads the earlier versions' database
 // files) from /assets/sql-wasm.wasm, and the browser store's SQLite from beside its own module, which
@@ -26,6 +27,24 @@ function wasmAssets(): Plugin {
           res.setHeader('Content-Type', 'application/wasm')
           res.end(readFileSync(file))
         })
+    },
+  }
+}
+
+// The About page's open-source notices, made from the installed packages on every build.
+function licences(): Plugin {
+  const fileName = 'licences.json'
+  const root = fileURLToPath(new URL('.', import.meta.url)).replace(/[\\/]$/, '')
+  return {
+    name: 'licence-notices',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName, source: JSON.stringify(licenceNotices(root)) })
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${fileName}`, (_req, res) => {
+        res.setHeader('Content-Type', 'application/json')
+        res.end(JSON.stringify(licenceNotices(root)))
+      })
     },
   }
 }
@@ -85,7 +104,7 @@ function csp(env: Record<string, string>): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [entryOfMode(mode), csp(loadEnv(mode, process.cwd(), 'VITE_')), wasmAssets(), ionicComponentsArePure(), i18nNamedVueImport(), vue()],
+  plugins: [entryOfMode(mode), csp(loadEnv(mode, process.cwd(), 'VITE_')), wasmAssets(), licences(), ionicComponentsArePure(), i18nNamedVueImport(), vue()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

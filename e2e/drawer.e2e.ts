@@ -59,6 +59,28 @@ describe('About page', () => {
     await again.screenshot({ path: 'test-results/about-ja.png' })
     await context.close()
   })
+
+  it('opens the open-source licences the build wrote: the packages, the native libraries and their texts', async () => {
+    const context = await newContext()
+    const page = await openAbout(context)
+    const toggle = page.getByRole('button', { name: 'Open-source licences' })
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false')
+    await toggle.click()
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true')
+    const packages = page.locator('[data-test=licences-packages] > li')
+    await packages.first().waitFor()
+    const core = packages.filter({ hasText: /^@capacitor\/core \d/ })
+    expect(await core.innerText()).toMatch(/MIT[\s\S]*Source: https:\/\/github\.com\/ionic-team\/capacitor/)
+    await core.getByText('Licence text').click()
+    await expect.poll(() => core.locator('pre').isVisible()).toBe(true)
+    const native = await page.locator('[data-test=licences-native]').innerText()
+    expect(native).toMatch(/net\.zetetic:sqlcipher-android [\d.]+ \(Android\)\s+BSD/)
+    expect(native).toMatch(/SQLCipher\.swift .* \(iOS\)/)
+    expect(native).toContain('com.google.android.gms:play-services-ads 25.4.0 (Android)')
+    await page.getByRole('heading', { name: "In the phone's own code" }).scrollIntoViewIfNeeded()
+    await page.screenshot({ path: 'test-results/about-licences.png' })
+    await context.close()
+  })
 })
 
 describe('weather and location', () => {

@@ -338,7 +338,7 @@ describe('plugins in the phone projects', () => {
   const withIos = dependencies.filter((name) => existsSync(join(root, 'node_modules', name, 'ios'))).sort()
 
   it('builds every plugin with native code into both projects, and nothing that left the app', () => {
-    expect(withAndroid).toContain('@capgo/inappbrowser')
+    expect(withAndroid).toContain('@capacitor/inappbrowser')
     const gradle = [...read('android/capacitor.settings.gradle').matchAll(/new File\('\.\.\/node_modules\/(.+)\/android'\)/g)].map((m) => m[1])
     expect(gradle.sort()).toEqual(withAndroid)
     const linked = read('android/app/capacitor.build.gradle')
@@ -361,7 +361,7 @@ describe('plugins in the phone projects', () => {
       const path = join('node_modules', name, 'android', 'src', 'main', 'AndroidManifest.xml')
       return existsSync(join(root, path)) ? elements(xml(path), 'uses-permission').map((p) => ({ name, permission: attr(p, 'name') ?? '' })) : []
     })
-    expect(brought.map((b) => b.permission)).toContain('android.permission.CAMERA')
+    expect(brought.map((b) => b.permission)).toContain('android.permission.BLUETOOTH_SCAN')
     for (const { name, permission } of brought) {
       expect(own.has(permission) || kept.has(permission), `${permission} from ${name}`).toBe(true)
     }

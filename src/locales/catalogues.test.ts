@@ -66,8 +66,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 275 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(275)
+  it('gives English 284 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(284)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -239,6 +239,18 @@ const en = {
   'page.shop.noMore': 'No more products',
   'page.shop.loading': 'Loading...',
   'page.wechat.noWeChat': 'WeChat cannot be opened on this device.',
+  // The About page's open-source notices.
+  about: {
+    licences: 'Open-source licences',
+    intro: 'The libraries this app is built from, with their licences and where their source is.',
+    packages: 'In the app',
+    native: "In the phone's own code",
+    text: 'Licence text',
+    source: 'Source',
+    usedBy: 'Built in by',
+    loading: 'Loading the licences…',
+    failed: 'The licences could not be read.',
+  },
 }
 
 export default en

@@ -183,6 +183,18 @@ const fil = {
   'page.shop.noMore': 'Wala nang iba pang produkto',
   'page.shop.loading': 'Naglo-load...',
   'page.wechat.noWeChat': 'Hindi mabuksan ang WeChat sa device na ito.',
+  // The About page's open-source notices.
+  about: {
+    licences: 'Mga open-source na lisensya',
+    intro: 'Ang mga library na bumubuo sa app na ito, kasama ang kanilang lisensya at kung nasaan ang source nila.',
+    packages: 'Sa app',
+    native: 'Sa sariling code ng telepono',
+    text: 'Teksto ng lisensya',
+    source: 'Source',
+    usedBy: 'Isinama ng',
+    loading: 'Binabasa ang mga lisensya…',
+    failed: 'Hindi mabasa ang mga lisensya.',
+  },
 }
 
 export default fil

@@ -226,6 +226,18 @@ const ja = {
   'page.shop.noMore': 'これ以上の商品はありません',
   'page.shop.loading': '読み込み中...',
   'page.wechat.noWeChat': 'この端末では WeChat を開けません。',
+  // The About page's open-source notices.
+  about: {
+    licences: 'オープンソースライセンス',
+    intro: 'このアプリを構成するライブラリと、そのライセンスおよびソースの所在です。',
+    packages: 'アプリ内',
+    native: 'スマートフォンのネイティブコード',
+    text: 'ライセンス本文',
+    source: 'ソース',
+    usedBy: '組み込み元',
+    loading: 'ライセンスを読み込んでいます…',
+    failed: 'ライセンスを読み込めませんでした。',
+  },
 }
 
 export default ja

@@ -227,6 +227,18 @@ const zhHans = {
   'page.shop.noMore': '没有更多商品了',
   'page.shop.loading': '加载中...',
   'page.wechat.noWeChat': '此设备无法打开微信。',
+  // The About page's open-source notices.
+  about: {
+    licences: '开源许可',
+    intro: '本应用所用的库、其许可证及源代码所在位置。',
+    packages: '应用内',
+    native: '手机原生代码',
+    text: '许可证全文',
+    source: '源代码',
+    usedBy: '引入者',
+    loading: '正在读取许可…',
+    failed: '无法读取许可。',
+  },
 }
 
 export default zhHans

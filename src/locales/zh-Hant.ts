@@ -230,6 +230,18 @@ const zhHant = {
   'page.shop.noMore': '沒有更多商品了',
   'page.shop.loading': '載入中...',
   'page.wechat.noWeChat': '此裝置無法開啟微信。',
+  // The About page's open-source notices.
+  about: {
+    licences: '開源授權',
+    intro: '本應用程式所用的程式庫、其授權條款及原始碼所在位置。',
+    packages: '應用程式內',
+    native: '手機原生程式碼',
+    text: '授權條款全文',
+    source: '原始碼',
+    usedBy: '引入者',
+    loading: '正在讀取授權…',
+    failed: '無法讀取授權。',
+  },
 }
 
 export default zhHant

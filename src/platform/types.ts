@@ -227,11 +227,10 @@ export interface WebLayer {
   /** Whether this platform has the native layer; without it, pages show outside pages in a sandboxed frame. */
   readonly available: boolean
   /**
-   * Shows `url` over the app; `onClosed` runs once when the user closes the layer. `title` is the
-   * covered page's title, which the layer's own toolbar then shows beside its reload; `closeText`
-   * labels the close button where the layer's toolbar takes a text (the phones' plugin draws an icon).
+   * Shows `url` over the app; `onClosed` runs once when the user closes the layer. The layer's
+   * toolbar shows the address; `closeText` labels its close button.
    */
-  open(o: { url: string; closeText: string; title?: string; onClosed: () => void }): Promise<void>
+  open(o: { url: string; closeText: string; onClosed: () => void }): Promise<void>
   close(): Promise<void>
 }
 

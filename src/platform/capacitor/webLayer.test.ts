@@ -1,27 +1,26 @@
 import { describe, expect, it } from 'vitest'
-import { ToolBarType, type OpenWebViewOptions, type UrlEvent } from '@capgo/inappbrowser'
+import type { OpenInWebViewParameterModel } from '@capacitor/inappbrowser'
 import { createWebLayer, type WebLayerPlugin } from './webLayer'
 
 /**
- * The in-app browser plugin as the app meets it: views with ids, close events carrying the view's
- * id, and a close() that reports a close event of its own, as the plugin does.
+ * The in-app browser plugin as the app meets it: one view at a time, a close event without data,
+ * and a close() that reports a close event of its own, as the plugin does.
  */
 function fakeBrowser({ failOpen = false } = {}) {
-  const opened: OpenWebViewOptions[] = []
-  const closeCalls: ({ id?: string } | undefined)[] = []
-  const listeners = new Map<string, Set<(e: UrlEvent) => void>>()
-  const emit = (event: string, payload: UrlEvent) => [...(listeners.get(event) ?? [])].forEach((cb) => cb(payload))
+  const opened: OpenInWebViewParameterModel[] = []
+  let closeCalls = 0
+  const listeners = new Map<string, Set<() => void>>()
+  const emit = (event: string) => [...(listeners.get(event) ?? [])].forEach((cb) => cb())
   const plugin = {
-    openWebView: async (o: OpenWebViewOptions) => {
+    openInWebView: async (o: OpenInWebViewParameterModel) => {
       if (failOpen) throw new Error('no activity')
       opened.push(o)
-      return { id: `view-${opened.length}` }
     },
-    close: async (o?: { id?: string }) => {
-      closeCalls.push(o)
-      emit('closeEvent', { id: o?.id, url: opened.at(-1)?.url ?? '' })
+    close: async () => {
+      closeCalls += 1
+      emit('browserClosed')
     },
-    addListener: async (event: string, cb: (e: UrlEvent) => void) => {
+    addListener: async (event: string, cb: () => void) => {
       const set = listeners.get(event) ?? new Set()
       set.add(cb)
       listeners.set(event, set)
@@ -29,68 +28,53 @@ function fakeBrowser({ failOpen = false } = {}) {
     },
   } as unknown as WebLayerPlugin
   const subscribed = () => [...listeners].filter(([, set]) => set.size > 0).map(([event]) => event)
-  return { plugin, opened, closeCalls, subscribed, userCloses: (id: string) => emit('closeEvent', { id, url: 'https://example.com/p' }) }
+  return { plugin, opened, closeCalls: () => closeCalls, subscribed, userCloses: () => emit('browserClosed') }
 }
 
-const page = { url: 'https://shop.example.com/item?id=7&ref=a=b', closeText: 'Close' }
+const page = { url: 'https://shop.example.com/item?id=7&ref=a=b', closeText: 'Schließen' }
 
 describe('the web layer on a phone', () => {
-  it.each([
-    ['the covered page has a title', 'Product details', 'Product details'],
-    ['it has none, the address host', undefined, 'shop.example.com'],
-  ])('shows the page unchanged under a toolbar with a title (%s) and a reload', async (_case, title, shown) => {
-    const browser = fakeBrowser()
-    await createWebLayer(true, browser.plugin).open({ ...page, title, onClosed: () => {} })
-    expect(browser.opened).toHaveLength(1)
-    expect(browser.opened[0]).toMatchObject({
-      url: page.url,
-      title: shown,
-      visibleTitle: true,
-      showReloadButton: true,
-      toolbarType: ToolBarType.NAVIGATION,
-      // Android's hardware back: the page's history first, then it closes the layer.
-      activeNativeNavigationForWebview: true,
-      disableGoBackOnNativeApplication: false,
-    })
-  })
-
-  it('gives the page nothing to reach the app with: no screenshots, no console or download relay, and the app hears only closes', async () => {
+  it('shows the page unchanged under a toolbar with its address, close, back and forward, in a view apart from the app', async () => {
     const browser = fakeBrowser()
     await createWebLayer(true, browser.plugin).open({ ...page, onClosed: () => {} })
-    expect(browser.opened[0]).toMatchObject({ allowScreenshotsFromWebPage: false, captureConsoleLogs: false, handleDownloads: false })
-    expect(browser.opened[0]).not.toHaveProperty('proxyRequests')
-    expect(browser.subscribed()).toEqual(['closeEvent'])
+    expect(browser.opened).toHaveLength(1)
+    const [{ url, options, customHeaders }] = browser.opened
+    expect(url).toBe(page.url)
+    expect(customHeaders).toBeUndefined()
+    expect(options).toMatchObject({
+      showURL: true,
+      showToolbar: true,
+      showNavigationButtons: true,
+      closeButtonText: 'Schließen',
+      // Nothing of one page's session is left for the next.
+      clearCache: true,
+      clearSessionCache: true,
+      mediaPlaybackRequiresUserAction: true,
+      android: { hardwareBack: true, isIsolated: true },
+    })
+    expect(browser.subscribed()).toEqual(['browserClosed'])
   })
 
   it('tells its page once when the user closes the view, and stops listening', async () => {
     const browser = fakeBrowser()
     const closed: string[] = []
     await createWebLayer(true, browser.plugin).open({ ...page, onClosed: () => closed.push('closed') })
-    browser.userCloses('view-1')
-    browser.userCloses('view-1')
+    browser.userCloses()
+    browser.userCloses()
     await Promise.resolve()
     expect(closed).toEqual(['closed'])
     expect(browser.subscribed()).toEqual([])
   })
 
-  it('stays open when a popup of the page closes', async () => {
-    const browser = fakeBrowser()
-    const closed: string[] = []
-    await createWebLayer(true, browser.plugin).open({ ...page, onClosed: () => closed.push('closed') })
-    browser.userCloses('popup-of-view-1')
-    expect(closed).toEqual([])
-    browser.userCloses('view-1')
-    expect(closed).toEqual(['closed'])
-  })
-
-  it('closes its own view when the page goes, without telling the page', async () => {
+  it('closes its own view when the page goes, without telling the page, and does not close what is not open', async () => {
     const browser = fakeBrowser()
     const closed: string[] = []
     const layer = createWebLayer(true, browser.plugin)
     await layer.open({ ...page, onClosed: () => closed.push('first') })
     await layer.open({ ...page, url: 'https://shop.example.com/other', onClosed: () => closed.push('second') })
     await layer.close()
-    expect(browser.closeCalls).toEqual([{ id: 'view-2' }])
+    await layer.close()
+    expect(browser.closeCalls()).toBe(1)
     expect(closed).toEqual([])
     expect(browser.subscribed()).toEqual([])
   })
@@ -110,7 +94,7 @@ describe('the web layer in a browser', () => {
     await expect(layer.open({ ...page, onClosed: () => {} })).rejects.toThrow()
     await layer.close()
     expect(browser.opened).toEqual([])
-    expect(browser.closeCalls).toEqual([])
+    expect(browser.closeCalls()).toBe(0)
   })
 })
 
@@ -123,10 +107,4 @@ describe('the web layer before the native view', () => {
       expect(opened).toEqual([])
     },
   )
-
-  it('opens an https page with its query as it stands', async () => {
-    const { plugin, opened } = fakeBrowser()
-    await createWebLayer(true, plugin).open({ url: 'https://shop.example.com/item?id=1&a=b', closeText: 'Close', onClosed: () => undefined })
-    expect(opened.map((o) => o.url)).toEqual(['https://shop.example.com/item?id=1&a=b'])
-  })
 })
