@@ -10,7 +10,7 @@ const { packages, native } = licenceNotices(root)
 describe('the open-source notices of the build', () => {
   it('lists every production dependency at its installed version, with a licence and where its source is', () => {
     for (const name of Object.keys(pkg.dependencies)) {
-      const installed = JSON.parse(readFileSync(`${root}/node_modules/${name}/package.json`, 'utf8')).version as string
+      const { version: installed } = JSON.parse(readFileSync(`${root}/node_modules/${name}/package.json`, 'utf8')) as { version: string }
       const entry = packages.find((p) => p.name === name && p.version === installed)
       expect(entry, name).toBeDefined()
       expect(entry?.licence, name).not.toBe('UNKNOWN')
@@ -23,7 +23,8 @@ describe('the open-source notices of the build', () => {
 
   it('lists the native libraries the plugins build in, on both platforms, at the versions the phone projects use', () => {
     const of = (platform: string, id: string) => native.find((n) => n.platform === platform && n.id === id)
-    expect(of('Android', 'net.zetetic:sqlcipher-android')).toMatchObject({ licence: expect.stringContaining('BSD'), usedBy: ['@capacitor-community/sqlite'] })
+    expect(of('Android', 'net.zetetic:sqlcipher-android')?.licence).toContain('BSD')
+    expect(of('Android', 'net.zetetic:sqlcipher-android')?.usedBy).toEqual(['@capacitor-community/sqlite'])
     expect(of('iOS', 'SQLCipher.swift')?.source).toBe('https://github.com/sqlcipher/SQLCipher.swift')
     // The ad SDK's version is the one android/variables.gradle fixes, not the plugin's floating default.
     expect(of('Android', 'com.google.android.gms:play-services-ads')?.version).toBe('25.4.0')

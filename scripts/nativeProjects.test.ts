@@ -288,11 +288,22 @@ describe('iOS project', () => {
       expect(elements(entry?.get('NSPrivacyCollectedDataTypePurposes') as Element, 'string').length).toBeGreaterThan(0)
     })
 
-    it('declares tracking because the app asks for it before ads', () => {
+    it("declares tracking because the app asks for it before ads, with the ad network's domains", () => {
       expect(text('NSUserTrackingUsageDescription')).toBeTruthy()
       expect(manifest.get('NSPrivacyTracking')?.tagName).toBe('true')
+      const domains = elements(manifest.get('NSPrivacyTrackingDomains') as Element, 'string').map((d) => d.textContent)
+      expect(domains).toEqual(expect.arrayContaining(['googleads.g.doubleclick.net', 'pagead2.googlesyndication.com']))
+      for (const domain of domains) expect(domain).toMatch(/^[a-z0-9.-]+\.[a-z]+$/)
       expect(collected.get('NSPrivacyCollectedDataTypeAdvertisingData')?.get('NSPrivacyCollectedDataTypeTracking')?.tagName).toBe('true')
     })
+  })
+
+  it("names the ad network's attribution identifier and answers the export question", () => {
+    const networks = elements(plist.get('SKAdNetworkItems') as Element, 'dict').map((d) => dictEntries(d).get('SKAdNetworkIdentifier')?.textContent)
+    expect(networks).toContain('cstr6suwn9.skadnetwork')
+    for (const id of networks) expect(id).toMatch(/^[a-z0-9]+\.skadnetwork$/)
+    expect(plist.get('ITSAppUsesNonExemptEncryption')?.tagName).toBe('false')
+    expect(read('README.md')).toMatch(/### Export compliance[\s\S]*ITSAppUsesNonExemptEncryption/)
   })
 
   it('allows portrait and both landscapes on phones', () => {

@@ -66,8 +66,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 284 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(284)
+  it('gives English 283 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(283)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)
@@ -107,7 +107,7 @@ describe('catalogue texts', () => {
     [
       'en',
       'message.splash.privacy',
-      'The "Brimo Scale" app tracks user interaction with its user interface to improve and personalize the app for each user. Data collected in the app are anonymous and not traceable to any individual user. For further information please visit:',
+      'The "Brimo Scale" app records which of its screens are used, to improve the app. With that it sends a random identifier of this installation, the town you are in and your position rounded to about a kilometre; it never sends your name or contact details. For further information please visit:',
     ],
     ['en', 'message.splash.privacy.file', '《Privacy Policy》'],
     ['en', 'message.permision.blue.notget', 'To obtain the surrounding sensor information, turn on the Bluetoot'],

@@ -148,7 +148,7 @@ const en = {
   },
   // Both a text and the group above: it lives here under its full name.
   'message.splash.privacy':
-    'The "Brimo Scale" app tracks user interaction with its user interface to improve and personalize the app for each user. Data collected in the app are anonymous and not traceable to any individual user. For further information please visit:',
+    'The "Brimo Scale" app records which of its screens are used, to improve the app. With that it sends a random identifier of this installation, the town you are in and your position rounded to about a kilometre; it never sends your name or contact details. For further information please visit:',
   log: {
     date: 'Date',
     time: 'Time',
@@ -235,7 +235,6 @@ const en = {
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': 'Page not showing? Open it in a new tab ↗',
-  'page.web.close': 'Close',
   'page.shop.noMore': 'No more products',
   'page.shop.loading': 'Loading...',
   'page.wechat.noWeChat': 'WeChat cannot be opened on this device.',

@@ -145,7 +145,7 @@ const fil = {
     },
   },
   'message.splash.privacy':
-    'Sinusubaybayan ng app na "Brimo Scale" ang pakikipag-ugnayan ng user sa user interface nito upang mapabuti at ma-personalize ang app para sa bawat user. Anonymous ang mga datos na nakokolekta sa app at hindi matutunton sa sinumang indibidwal na user. Para sa karagdagang impormasyon, pakibisita ang:',
+    'Itinatala ng app na "Brimo Scale" kung aling mga screen nito ang ginagamit, upang mapabuti ang app. Kasabay nito, ipinapadala nito ang isang random na identifier ng installation na ito, ang bayang kinaroroonan mo, at ang posisyon mo na inikot sa humigit-kumulang isang kilometro; hindi nito ipinapadala ang pangalan o contact details mo. Para sa karagdagang impormasyon, pakibisita ang:',
   ...shots,
   'page.shop.title': 'Tindahan',
   'page.shop.detail': 'Detalye ng produkto',
@@ -179,7 +179,6 @@ const fil = {
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': 'Hindi lumalabas ang pahina? Buksan sa bagong tab ↗',
-  'page.web.close': 'Isara',
   'page.shop.noMore': 'Wala nang iba pang produkto',
   'page.shop.loading': 'Naglo-load...',
   'page.wechat.noWeChat': 'Hindi mabuksan ang WeChat sa device na ito.',

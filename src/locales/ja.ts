@@ -142,7 +142,7 @@ const ja = {
     },
   },
   'message.splash.privacy':
-    '「Brimo Scale」アプリは、ユーザーごとにアプリを改善・最適化するため、ユーザーインターフェースの操作状況を記録します。アプリで収集されるデータは匿名であり、個々のユーザーを特定することはできません。詳しくは次をご覧ください：',
+    '「Brimo Scale」アプリは、アプリの改善のため、どの画面が使われたかを記録します。その際、このインストールを表すランダムな識別子、お住まいの市区町村、約1kmに丸めた位置情報を送信します。氏名や連絡先は送信しません。詳しくは次をご覧ください：',
   log: {
     date: '日付',
     time: '時刻',
@@ -222,7 +222,6 @@ const ja = {
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '表示されない場合は新しいタブで開く ↗',
-  'page.web.close': '閉じる',
   'page.shop.noMore': 'これ以上の商品はありません',
   'page.shop.loading': '読み込み中...',
   'page.wechat.noWeChat': 'この端末では WeChat を開けません。',

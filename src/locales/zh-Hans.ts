@@ -143,7 +143,7 @@ const zhHans = {
     },
   },
   'message.splash.privacy':
-    '“Brimo Scale”应用会记录用户与界面的交互，以便为每位用户改进并个性化应用。应用收集的数据均为匿名数据，无法追溯到任何个人用户。如需了解详情，请访问：',
+    '“Brimo Scale”应用会记录使用了哪些界面，用于改进应用。同时会发送代表本次安装的随机标识符、您所在的城镇，以及精确到约一公里的位置；不会发送您的姓名或联系方式。如需了解详情，请访问：',
   log: {
     date: '日期',
     time: '时间',
@@ -223,7 +223,6 @@ const zhHans = {
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '页面无法显示？在新标签页中打开 ↗',
-  'page.web.close': '关闭',
   'page.shop.noMore': '没有更多商品了',
   'page.shop.loading': '加载中...',
   'page.wechat.noWeChat': '此设备无法打开微信。',

@@ -146,7 +146,7 @@ const zhHant = {
     },
   },
   'message.splash.privacy':
-    '「Brimo Scale」應用程式會記錄使用者與介面的互動，以便為每位使用者改善並個人化應用程式。應用程式收集的資料皆為匿名資料，無法追溯到任何個別使用者。如需進一步了解，請造訪：',
+    '「Brimo Scale」應用程式會記錄使用了哪些畫面，用於改善應用程式。同時會傳送代表本次安裝的隨機識別碼、您所在的城鎮，以及精確到約一公里的位置；不會傳送您的姓名或聯絡方式。如需進一步了解，請造訪：',
   log: {
     date: '日期',
     time: '時間',
@@ -226,7 +226,6 @@ const zhHant = {
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '頁面無法顯示？在新分頁中開啟 ↗',
-  'page.web.close': '關閉',
   'page.shop.noMore': '沒有更多商品了',
   'page.shop.loading': '載入中...',
   'page.wechat.noWeChat': '此裝置無法開啟微信。',

@@ -228,9 +228,9 @@ export interface WebLayer {
   readonly available: boolean
   /**
    * Shows `url` over the app; `onClosed` runs once when the user closes the layer. The layer's
-   * toolbar shows the address; `closeText` labels its close button.
+   * toolbar shows the address and labels its own buttons.
    */
-  open(o: { url: string; closeText: string; onClosed: () => void }): Promise<void>
+  open(o: { url: string; onClosed: () => void }): Promise<void>
   close(): Promise<void>
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { OpenInWebViewParameterModel } from '@capacitor/inappbrowser'
+import type { OpenInSystemBrowserParameterModel } from '@capacitor/inappbrowser'
 import { createWebLayer, type WebLayerPlugin } from './webLayer'
 
 /**
@@ -7,12 +7,12 @@ import { createWebLayer, type WebLayerPlugin } from './webLayer'
  * and a close() that reports a close event of its own, as the plugin does.
  */
 function fakeBrowser({ failOpen = false } = {}) {
-  const opened: OpenInWebViewParameterModel[] = []
+  const opened: OpenInSystemBrowserParameterModel[] = []
   let closeCalls = 0
   const listeners = new Map<string, Set<() => void>>()
   const emit = (event: string) => [...(listeners.get(event) ?? [])].forEach((cb) => cb())
   const plugin = {
-    openInWebView: async (o: OpenInWebViewParameterModel) => {
+    openInSystemBrowser: async (o: OpenInSystemBrowserParameterModel) => {
       if (failOpen) throw new Error('no activity')
       opened.push(o)
     },
@@ -31,27 +31,17 @@ function fakeBrowser({ failOpen = false } = {}) {
   return { plugin, opened, closeCalls: () => closeCalls, subscribed, userCloses: () => emit('browserClosed') }
 }
 
-const page = { url: 'https://shop.example.com/item?id=7&ref=a=b', closeText: 'Schließen' }
+const page = { url: 'https://shop.example.com/item?id=7&ref=a=b' }
 
 describe('the web layer on a phone', () => {
-  it('shows the page unchanged under a toolbar with its address, close, back and forward, in a view apart from the app', async () => {
+  it("shows the page unchanged in the phone's own browser, with the page's title on Android and no reader or collapsing bars", async () => {
     const browser = fakeBrowser()
     await createWebLayer(true, browser.plugin).open({ ...page, onClosed: () => {} })
     expect(browser.opened).toHaveLength(1)
-    const [{ url, options, customHeaders }] = browser.opened
+    const [{ url, options }] = browser.opened
     expect(url).toBe(page.url)
-    expect(customHeaders).toBeUndefined()
-    expect(options).toMatchObject({
-      showURL: true,
-      showToolbar: true,
-      showNavigationButtons: true,
-      closeButtonText: 'Schließen',
-      // Nothing of one page's session is left for the next.
-      clearCache: true,
-      clearSessionCache: true,
-      mediaPlaybackRequiresUserAction: true,
-      android: { hardwareBack: true, isIsolated: true },
-    })
+    expect(options.android).toMatchObject({ showTitle: true, hideToolbarOnScroll: false })
+    expect(options.iOS).toMatchObject({ enableBarsCollapsing: false, enableReadersMode: false })
     expect(browser.subscribed()).toEqual(['browserClosed'])
   })
 
@@ -103,7 +93,7 @@ describe('the web layer before the native view', () => {
     'refuses %s before the native view sees it',
     async (url) => {
       const { plugin, opened } = fakeBrowser()
-      await expect(createWebLayer(true, plugin).open({ url, closeText: 'Close', onClosed: () => undefined })).rejects.toThrow('address refused')
+      await expect(createWebLayer(true, plugin).open({ url, onClosed: () => undefined })).rejects.toThrow('address refused')
       expect(opened).toEqual([])
     },
   )

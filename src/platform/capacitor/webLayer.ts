@@ -1,49 +1,51 @@
-import { InAppBrowser, ToolbarPosition, iOSAnimation, iOSViewStyle, type WebViewOptions } from '@capacitor/inappbrowser'
+import {
+  AndroidAnimation,
+  AndroidViewStyle,
+  DismissStyle,
+  InAppBrowser,
+  iOSAnimation,
+  iOSViewStyle,
+  type SystemBrowserOptions,
+} from '@capacitor/inappbrowser'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { webAddress } from '@/utils/address'
 import type { WebLayer } from '../types'
 
 /** The part of the in-app browser plugin the layer uses; a test passes its own. */
-export type WebLayerPlugin = Pick<typeof InAppBrowser, 'openInWebView' | 'close' | 'addListener'>
+export type WebLayerPlugin = Pick<typeof InAppBrowser, 'openInSystemBrowser' | 'close' | 'addListener'>
 
 /**
- * How every outside page is shown. The toolbar shows the address (and on Android the page's title),
- * with close, back and forward; Android's hardware back walks the page's history, then closes. The
- * view keeps no cookies from one page to the next, plays nothing by itself, and on Android runs in
- * a process of its own, apart from the app's.
+ * How every outside page is shown: in the phone's own browser, laid over the app (Custom Tabs on
+ * Android, Safari's view controller on iOS). The page runs in the browser's process under the
+ * browser's rules: no interface of the app, none of the app's permissions (location among them),
+ * no access to the app's files, certificate errors refused, and no inspector the app turns on.
+ * The toolbar shows the address, on Android the page's title too, and the close button; iOS adds
+ * back and forward, Android's back walks the page's history. Both label their buttons themselves,
+ * in the phone's language.
  */
-export function webViewOptions(closeText: string): WebViewOptions {
-  return {
-    showURL: true,
-    showToolbar: true,
-    showNavigationButtons: true,
-    closeButtonText: closeText,
-    toolbarPosition: ToolbarPosition.TOP,
-    leftToRight: false,
-    clearCache: true,
-    clearSessionCache: true,
-    mediaPlaybackRequiresUserAction: true,
-    customWebViewUserAgent: null,
-    android: { allowZoom: false, hardwareBack: true, pauseMedia: true, isIsolated: true },
-    iOS: {
-      allowOverScroll: false,
-      enableViewportScale: false,
-      allowInLineMediaPlayback: false,
-      surpressIncrementalRendering: false,
-      viewStyle: iOSViewStyle.FULL_SCREEN,
-      animationEffect: iOSAnimation.COVER_VERTICAL,
-      allowsBackForwardNavigationGestures: true,
-    },
-  }
+export const SYSTEM_BROWSER: SystemBrowserOptions = {
+  android: {
+    showTitle: true,
+    hideToolbarOnScroll: false,
+    viewStyle: AndroidViewStyle.FULL_SCREEN,
+    startAnimation: AndroidAnimation.FADE_IN,
+    exitAnimation: AndroidAnimation.FADE_OUT,
+  },
+  iOS: {
+    closeButtonText: DismissStyle.CLOSE,
+    viewStyle: iOSViewStyle.FULL_SCREEN,
+    animationEffect: iOSAnimation.COVER_VERTICAL,
+    enableBarsCollapsing: false,
+    enableReadersMode: false,
+  },
 }
 
 /**
- * Outside pages on phones: the in-app browser plugin's own web view, a separate native view without
- * the app's bridge; the app listens only for its close. In a browser there is no such layer; pages
- * frame outside pages in a sandbox.
+ * Outside pages on phones: the system browser over the app; the app listens only for its close.
+ * In a browser there is no such layer; pages frame outside pages in a sandbox.
  */
 export function createWebLayer(native: boolean, plugin: WebLayerPlugin = InAppBrowser): WebLayer {
-  // The open view's close listener; the plugin shows one view at a time.
+  // The open browser's close listener; the plugin shows one at a time.
   let current: PluginListenerHandle | null = null
   const release = async () => {
     const listener = current
@@ -52,7 +54,7 @@ export function createWebLayer(native: boolean, plugin: WebLayerPlugin = InAppBr
   }
   return {
     available: native,
-    async open({ url, closeText, onClosed }) {
+    async open({ url, onClosed }) {
       if (!native) throw new Error('the web layer is unavailable in a browser')
       // The last gate before a native view: an address the rule refuses never loads, whoever asks.
       if (webAddress(url) === null) throw new Error('address refused')
@@ -72,7 +74,7 @@ export function createWebLayer(native: boolean, plugin: WebLayerPlugin = InAppBr
       }
       current = listener
       try {
-        await plugin.openInWebView({ url, options: webViewOptions(closeText) })
+        await plugin.openInSystemBrowser({ url, options: SYSTEM_BROWSER })
       } catch (err) {
         if (current === listener) await release()
         throw err
