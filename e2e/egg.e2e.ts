@@ -125,8 +125,17 @@ describe('egg scale', () => {
     expect(ws.getCell('A2').value).toEqual(expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/))
     expect(ws.getColumn(1).width).toBe(40)
 
+    // Clear asks first: kept on Cancel, emptied on Clear, and each said.
     await page.locator('[data-test=egg-clear]').click()
+    const ask = page.locator('ion-alert')
+    await ask.getByText('Clear all records? This cannot be undone.').waitFor()
+    await ask.getByRole('button', { name: 'Cancel' }).click()
+    await ask.waitFor({ state: 'detached' })
+    expect(await page.locator('[data-test=egg-empty]').count()).toBe(0)
+    await page.locator('[data-test=egg-clear]').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'Clear' }).click()
     await page.locator('[data-test=egg-empty]').waitFor()
+    await expect.poll(() => page.locator('[data-test=live-region]').innerText(), { timeout: 5000 }).toBe('All records cleared')
     await context.close()
   })
 

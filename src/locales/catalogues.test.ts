@@ -52,6 +52,7 @@ const FILLED: Record<string, string | number> = {
   version: 2,
   shot: 3,
   field: 'samples[4].mass',
+  mac: 'C8:47:8C:00:11:22',
 }
 
 // What the translator shows for a source text: literal escapes undone, the placeholders filled in.
@@ -66,8 +67,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 283 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(283)
+  it('gives English 298 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(298)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -250,6 +250,22 @@ const en = {
     loading: 'Loading the licences…',
     failed: 'The licences could not be read.',
   },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    scaleConnected: 'Scale connected',
+    scaleDisconnected: 'Scale disconnected',
+    bluetoothOff: 'Bluetooth is off',
+    scaleSilent: 'Scale {mac} stopped sending',
+    scaleBack: 'Scale {mac} is sending again',
+    notSending: 'Not sending',
+    rowsOne: '1 row',
+    rowsMany: '{n} rows',
+    net: 'Net',
+    gross: 'Gross',
+    recordRemoved: 'Record removed',
+    recordsCleared: 'All records cleared',
+    clearAsk: 'Clear all records? This cannot be undone.',
+  },
 }
 
 export default en

@@ -194,6 +194,22 @@ const fil = {
     loading: 'Binabasa ang mga lisensya…',
     failed: 'Hindi mabasa ang mga lisensya.',
   },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    scaleConnected: 'Nakakonekta ang timbangan',
+    scaleDisconnected: 'Naputol ang koneksyon ng timbangan',
+    bluetoothOff: 'Naka-off ang Bluetooth',
+    scaleSilent: 'Huminto sa pagpapadala ang timbangan {mac}',
+    scaleBack: 'Nagpapadala muli ang timbangan {mac}',
+    notSending: 'Hindi nagpapadala',
+    rowsOne: '1 hilera',
+    rowsMany: '{n} hilera',
+    net: 'Net',
+    gross: 'Gross',
+    recordRemoved: 'Inalis ang tala',
+    recordsCleared: 'Na-clear ang lahat ng tala',
+    clearAsk: 'I-clear ang lahat ng tala? Hindi na ito maibabalik.',
+  },
 }
 
 export default fil

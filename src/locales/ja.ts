@@ -237,6 +237,22 @@ const ja = {
     loading: 'ライセンスを読み込んでいます…',
     failed: 'ライセンスを読み込めませんでした。',
   },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    scaleConnected: 'スケールに接続しました',
+    scaleDisconnected: 'スケールとの接続が切れました',
+    bluetoothOff: 'Bluetoothがオフです',
+    scaleSilent: 'スケール {mac} からの送信が止まりました',
+    scaleBack: 'スケール {mac} から再び受信しています',
+    notSending: '送信なし',
+    rowsOne: '1行',
+    rowsMany: '{n}行',
+    net: '正味',
+    gross: '総重量',
+    recordRemoved: '記録を削除しました',
+    recordsCleared: 'すべての記録を消去しました',
+    clearAsk: 'すべての記録を消去しますか？元に戻せません。',
+  },
 }
 
 export default ja

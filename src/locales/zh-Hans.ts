@@ -238,6 +238,22 @@ const zhHans = {
     loading: '正在读取许可…',
     failed: '无法读取许可。',
   },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    scaleConnected: '秤已连接',
+    scaleDisconnected: '秤已断开',
+    bluetoothOff: '蓝牙已关闭',
+    scaleSilent: '秤 {mac} 已停止发送',
+    scaleBack: '秤 {mac} 恢复发送',
+    notSending: '未发送',
+    rowsOne: '1 行',
+    rowsMany: '{n} 行',
+    net: '净重',
+    gross: '毛重',
+    recordRemoved: '记录已删除',
+    recordsCleared: '所有记录已清除',
+    clearAsk: '清除所有记录？此操作无法撤销。',
+  },
 }
 
 export default zhHans

@@ -241,6 +241,22 @@ const zhHant = {
     loading: '正在讀取授權…',
     failed: '無法讀取授權。',
   },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    scaleConnected: '秤已連線',
+    scaleDisconnected: '秤已中斷連線',
+    bluetoothOff: '藍牙已關閉',
+    scaleSilent: '秤 {mac} 已停止傳送',
+    scaleBack: '秤 {mac} 恢復傳送',
+    notSending: '未傳送',
+    rowsOne: '1 列',
+    rowsMany: '{n} 列',
+    net: '淨重',
+    gross: '毛重',
+    recordRemoved: '記錄已刪除',
+    recordsCleared: '所有記錄已清除',
+    clearAsk: '清除所有記錄？此動作無法復原。',
+  },
 }
 
 export default zhHant

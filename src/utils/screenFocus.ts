@@ -1,0 +1,57 @@
+/**
+ * Moving between screens, as a screen reader hears it. When a screen has come in, the document
+ * title names it and focus goes to its title (the `[data-screen-title]` heading), so the new screen
+ * is said; going back to a screen puts focus back on the control that left it (the menu tile that
+ * was opened), where that control is still there.
+ */
+import type { Router } from 'vue-router'
+
+export const APP_TITLE = 'Brimo Scale'
+/** How long a screen may take to come in (a first open waits for its load step). */
+const WAIT_MS = 3000
+
+/** The screen in front: the last page of the outlet that the stack does not hide. */
+function frontPage(doc: Document): HTMLElement | null {
+  const pages = [...doc.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')]
+  return pages.filter((p) => !p.classList.contains('ion-page-hidden') && p.getAttribute('aria-hidden') !== 'true').at(-1) ?? null
+}
+
+export function documentTitle(screenTitle: string): string {
+  const name = screenTitle.trim()
+  return name === '' || name === APP_TITLE ? APP_TITLE : `${name} – ${APP_TITLE}`
+}
+
+export function installScreenFocus(router: Router, doc: Document = document): void {
+  // The control that had focus when each screen was left, by the screen's address.
+  const leftFrom = new Map<string, HTMLElement>()
+  let turn = 0
+
+  router.beforeEach((_to, from) => {
+    const active = doc.activeElement
+    if (active instanceof HTMLElement && active !== doc.body) leftFrom.set(from.path, active)
+    return true
+  })
+
+  router.afterEach((to, _from, failure) => {
+    if (failure) return
+    const mine = ++turn
+    const started = Date.now()
+    const settle = () => {
+      if (mine !== turn) return
+      const page = frontPage(doc)
+      const title = page?.querySelector<HTMLElement>('[data-screen-title]')
+      if (!page || !title || page.classList.contains('ion-page-invisible')) {
+        if (Date.now() - started < WAIT_MS) setTimeout(settle, 50)
+        return
+      }
+      doc.title = documentTitle(title.textContent ?? '')
+      const back = leftFrom.get(to.path)
+      leftFrom.delete(to.path)
+      // A focus already inside the new screen (a dialog it opened) is left where it is.
+      if (page.contains(doc.activeElement) && doc.activeElement !== page) return
+      if (back?.isConnected && page.contains(back)) back.focus()
+      else title.focus({ preventScroll: true })
+    }
+    setTimeout(settle, 0)
+  })
+}
