@@ -2,7 +2,8 @@
  * Moving between screens, as a screen reader hears it. When a screen has come in, the document
  * title names it and focus goes to its title (the `[data-screen-title]` heading), so the new screen
  * is said; going back to a screen puts focus back on the control that left it (the menu tile that
- * was opened), where that control is still there.
+ * was opened), where that control is still there. The screen's content area is its one main
+ * landmark.
  */
 import type { Router } from 'vue-router'
 
@@ -10,10 +11,11 @@ export const APP_TITLE = 'Brimo Scale'
 /** How long a screen may take to come in (a first open waits for its load step). */
 const WAIT_MS = 3000
 
-/** The screen in front: the last page of the outlet that the stack does not hide. */
+/** The screen in front once the stack's transition is over: the one page it does not hide. */
 function frontPage(doc: Document): HTMLElement | null {
   const pages = [...doc.querySelectorAll<HTMLElement>('ion-router-outlet > .ion-page')]
-  return pages.filter((p) => !p.classList.contains('ion-page-hidden') && p.getAttribute('aria-hidden') !== 'true').at(-1) ?? null
+  const shown = pages.filter((p) => !p.classList.contains('ion-page-hidden') && p.getAttribute('aria-hidden') !== 'true')
+  return shown.length === 1 ? (shown[0] ?? null) : null
 }
 
 export function documentTitle(screenTitle: string): string {
@@ -27,7 +29,9 @@ export function installScreenFocus(router: Router, doc: Document = document): vo
   let turn = 0
 
   router.beforeEach((_to, from) => {
-    const active = doc.activeElement
+    // Left from a popup: the control that opened it is what Back returns to.
+    const opener = doc.querySelector<HTMLElement>('[data-modal-opener]')
+    const active = opener ?? doc.activeElement
     if (active instanceof HTMLElement && active !== doc.body) leftFrom.set(from.path, active)
     return true
   })
@@ -45,6 +49,9 @@ export function installScreenFocus(router: Router, doc: Document = document): vo
         return
       }
       doc.title = documentTitle(title.textContent ?? '')
+      // Each screen is one main landmark: its content area (the stack hides the screens behind it).
+      const content = page.querySelector('ion-content')
+      if (content && !page.querySelector('main, [role=main]')) content.setAttribute('role', 'main')
       const back = leftFrom.get(to.path)
       leftFrom.delete(to.path)
       // A focus already inside the new screen (a dialog it opened) is left where it is.
