@@ -42,12 +42,14 @@ const stack: Entry[] = []
 const IONIC_OVERLAY = 'ion-alert, ion-toast, ion-loading, ion-modal, ion-popover, ion-action-sheet'
 const inIonicOverlay = (target: EventTarget | null) => target instanceof Element && target.closest(IONIC_OVERLAY) !== null
 
-/** The controls a Tab reaches inside `box`, in document order. */
 /** Marks the control that opened the modals on screen. */
 export const OPENER_MARK = 'data-modal-opener'
 
+/** The controls a Tab reaches inside `box`, in document order (a list's rows other than its active one are not among them). */
 export function focusables(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0 && !el.closest('[inert]'))
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.getAttribute('tabindex') !== '-1' && el.getClientRects().length > 0 && !el.closest('[inert]'),
+  )
 }
 
 /** A picker's current choice, which the picker scrolls into view itself. */
