@@ -289,3 +289,53 @@ describe('keyboard use of the listboxes', () => {
     },
   )
 })
+
+describe('keyboard use of the number boxes', () => {
+  /** The focused control's accessible name as its aria-label gives it, or the page itself. */
+  const focusName = (page: Page) =>
+    page.evaluate(() =>
+      document.activeElement === document.body ? 'body' : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName),
+    )
+
+  it.each([
+    ['the flow settings’ period', '/pages_flow/pages/flow/setting?simPanel=0', null, 'period', 'Period', 'sec', 1, 9, 1],
+    ['the live screen’s cue lead', '/pages_flow/pages/flow/record?simPanel=0', 'flow-settings', 'hf-lead', 'Cue lead', 's', 1, 3, 0.5],
+  ])(
+    '%s: − and + to their limits say each value, and focus moves to the other button, never to the page',
+    async (_name, path, dialog, box, label, unit, start, max, step) => {
+      const { page, context } = await openApp(path, { os: 'android', viewport: dialog ? LANDSCAPE : undefined })
+      if (dialog) {
+        await settled(page, '[data-test=flow-new]')
+        await page.locator('[data-test=flow-new]').click()
+        await settled(page, '[data-test=flow-header]')
+        await page.locator('[data-test=flow-setting]').click()
+        await page.locator(`[data-test=${dialog}]`).waitFor()
+      }
+      const numberBox = page.locator(`[data-test=${box}]`)
+      await numberBox.waitFor()
+      const said = numberBox.getByRole('status')
+      const field = numberBox.getByRole('spinbutton', { name: label })
+      expect(await said.textContent()).toBe('')
+      await numberBox.getByRole('button', { name: `${label} +` }).focus()
+
+      const heard: string[] = []
+      for (let v = start + step; v <= max; v += step) {
+        await page.keyboard.press('Enter')
+        await expect.poll(() => said.textContent()).toBe(`${label} ${v} ${unit}`)
+        heard.push(String(await field.inputValue()))
+      }
+      expect(heard.at(-1)).toBe(String(max))
+      expect(await numberBox.getByRole('button', { name: `${label} +` }).isDisabled()).toBe(true)
+      expect(await focusName(page)).toBe(`${label} -`)
+
+      // Down from the top to the bottom, on the button that now holds focus.
+      const min = Number(await field.getAttribute('min'))
+      for (let i = 0; i < Math.round((max - min) / step); i++) await page.keyboard.press('Enter')
+      await expect.poll(() => said.textContent()).toBe(`${label} ${min} ${unit}`)
+      expect(await field.inputValue()).toBe(String(min))
+      expect(await numberBox.getByRole('button', { name: `${label} -` }).isDisabled()).toBe(true)
+      expect(await focusName(page)).toBe(`${label} +`)
+      await context.close()
+    },
+  )
+})
