@@ -53,7 +53,7 @@ export function focusables(box: HTMLElement): HTMLElement[] {
 }
 
 /** A picker's current choice, which the picker scrolls into view itself. */
-const CURRENT = '[aria-selected="true"], [aria-checked="true"], [aria-current="true"]'
+const CURRENT = '[aria-selected="true"], [aria-checked="true"], [aria-current="true"], [aria-pressed="true"]'
 
 function focusInto(box: HTMLElement): void {
   const items = focusables(box)

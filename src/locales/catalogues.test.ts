@@ -43,6 +43,7 @@ const FILLED: Record<string, string | number> = {
   currentReading: 12.5,
   seconds: 7,
   n: 3,
+  percent: 60,
   max: 500,
   when: '2024-03-02 14:05:09',
   yield: 36.2,
@@ -67,8 +68,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 298 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(298)
+  it('gives English 301 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(301)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

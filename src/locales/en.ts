@@ -144,6 +144,10 @@ const en = {
       th_4: 'Time',
       clear: 'Clear',
       export: 'Export',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Level: normal',
+      level_warning: 'Level: warning, more than {percent}% of the capacity in use',
+      level_danger: 'Level: danger, more than {percent}% of the capacity in use',
     },
   },
   // Both a text and the group above: it lives here under its full name.

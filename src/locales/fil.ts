@@ -142,6 +142,10 @@ const fil = {
       th_4: 'Oras',
       clear: 'I-clear',
       export: 'I-export',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Antas: normal',
+      level_warning: 'Antas: babala, higit {percent}% ng kapasidad ang gamit na',
+      level_danger: 'Antas: panganib, higit {percent}% ng kapasidad ang gamit na',
     },
   },
   'message.splash.privacy':

@@ -139,6 +139,10 @@ const ja = {
       th_4: '時刻',
       clear: 'クリア',
       export: 'エクスポート',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: '状態：正常',
+      level_warning: '状態：注意、容量の{percent}%を超えています',
+      level_danger: '状態：危険、容量の{percent}%を超えています',
     },
   },
   'message.splash.privacy':

@@ -140,6 +140,10 @@ const zhHans = {
       th_4: '时间',
       clear: '清空',
       export: '导出',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: '状态：正常',
+      level_warning: '状态：警告，已使用超过 {percent}% 的量程',
+      level_danger: '状态：危险，已使用超过 {percent}% 的量程',
     },
   },
   'message.splash.privacy':

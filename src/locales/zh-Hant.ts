@@ -143,6 +143,10 @@ const zhHant = {
       th_4: '時間',
       clear: '清除',
       export: '匯出',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: '狀態：正常',
+      level_warning: '狀態：警告，已使用超過 {percent}% 的秤量',
+      level_danger: '狀態：危險，已使用超過 {percent}% 的秤量',
     },
   },
   'message.splash.privacy':
