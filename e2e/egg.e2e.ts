@@ -135,7 +135,8 @@ describe('egg scale', () => {
     await page.locator('[data-test=egg-clear]').click()
     await page.locator('ion-alert').getByRole('button', { name: 'Clear' }).click()
     await page.locator('[data-test=egg-empty]').waitFor()
-    await expect.poll(() => page.locator('[data-test=live-region]').innerText(), { timeout: 5000 }).toBe('All records cleared')
+    // Said after the news still waiting its turn, one gap apart.
+    await expect.poll(() => page.locator('[data-test=live-region]').innerText(), { timeout: 20_000 }).toBe('All records cleared')
     await context.close()
   })
 
