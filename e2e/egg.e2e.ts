@@ -29,7 +29,7 @@ const rest = (page: Page, id: string, grams: number) =>
 
 const rows = (page: Page) => page.locator('[data-test=egg-row]')
 const rowTexts = async (page: Page) =>
-  (await rows(page).all()).length === 0 ? [] : Promise.all((await rows(page).all()).map(async (r) => (await r.locator('span').allInnerTexts()).slice(1)))
+  (await rows(page).all()).length === 0 ? [] : Promise.all((await rows(page).all()).map(async (r) => (await r.locator('td').allInnerTexts()).slice(1)))
 const reading = (page: Page) => page.locator('[data-test=egg-reading]').innerText()
 
 describe('egg scale', () => {
@@ -205,7 +205,7 @@ describe('egg scale', () => {
       rows(page)
         .last()
         .evaluate((row) => {
-          const box = row.parentElement?.getBoundingClientRect()
+          const box = row.closest('[data-test=egg-rows]')?.getBoundingClientRect()
           const r = row.getBoundingClientRect()
           return box !== undefined && r.top >= box.top - 1 && r.bottom <= box.bottom + 1
         })

@@ -96,7 +96,7 @@ describe('live region news', () => {
     expect(await recordRegion(page)).toBe(1)
     const egg = (grams: number) => shortReport(page, id, grams)
     const rowText = async (n: number) => {
-      const cells = await page.locator('[data-test=egg-row]').nth(n).locator('span').allInnerTexts()
+      const cells = await page.locator('[data-test=egg-row]').nth(n).locator('td').allInnerTexts()
       // Said with the unit's spoken name.
       return `${cells[1]} ${cells[2]} ${cells[3] === 'g' ? 'gram' : cells[3]}`
     }
@@ -152,8 +152,9 @@ describe('live region news', () => {
     await page.locator('[data-test=ml-start]').click()
     const texts = (await regionLog(page)).map(([, t]) => t)
     const counts = texts.map((t) => Number(/^(\d+) rows?$/.exec(t)?.[1]))
-    expect(texts[0]).toBe('1 row')
     expect(counts[0]).toBe(1)
+    // One row, and then rows.
+    expect(texts).toEqual(counts.map((n) => (n === 1 ? '1 row' : `${n} rows`)))
     for (let i = 1; i < counts.length; i++) expect(counts[i]).toBeGreaterThan(counts[i - 1] ?? 0)
     await context.close()
   })

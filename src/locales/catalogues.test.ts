@@ -68,8 +68,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 301 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(301)
+  it('gives English 302 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(302)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

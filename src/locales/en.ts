@@ -144,6 +144,7 @@ const en = {
       th_4: 'Time',
       clear: 'Clear',
       export: 'Export',
+      history: 'Tare history',
       // What the capacity bar's colour says, for those who cannot see it.
       level_normal: 'Level: normal',
       level_warning: 'Level: warning, more than {percent}% of the capacity in use',
@@ -153,6 +154,11 @@ const en = {
   // Both a text and the group above: it lives here under its full name.
   'message.splash.privacy':
     'The "Brimo Scale" app records which of its screens are used, to improve the app. With that it sends a random identifier of this installation, the town you are in and your position rounded to about a kilometre; it never sends your name or contact details. For further information please visit:',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 row',
+    rows: '{n} rows',
+  },
   log: {
     date: 'Date',
     time: 'Time',
@@ -262,8 +268,6 @@ const en = {
     scaleSilent: 'Scale {mac} stopped sending',
     scaleBack: 'Scale {mac} is sending again',
     notSending: 'Not sending',
-    rowsOne: '1 row',
-    rowsMany: '{n} rows',
     net: 'Net',
     gross: 'Gross',
     recordRemoved: 'Record removed',

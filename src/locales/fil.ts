@@ -142,6 +142,7 @@ const fil = {
       th_4: 'Oras',
       clear: 'I-clear',
       export: 'I-export',
+      history: 'Kasaysayan ng pag-tare',
       // What the capacity bar's colour says, for those who cannot see it.
       level_normal: 'Antas: normal',
       level_warning: 'Antas: babala, higit {percent}% ng kapasidad ang gamit na',
@@ -151,6 +152,11 @@ const fil = {
   'message.splash.privacy':
     'Itinatala ng app na "Brimo Scale" kung aling mga screen nito ang ginagamit, upang mapabuti ang app. Kasabay nito, ipinapadala nito ang isang random na identifier ng installation na ito, ang bayang kinaroroonan mo, at ang posisyon mo na inikot sa humigit-kumulang isang kilometro; hindi nito ipinapadala ang pangalan o contact details mo. Para sa karagdagang impormasyon, pakibisita ang:',
   ...shots,
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 hilera',
+    rows: '{n} hilera',
+  },
   'page.shop.title': 'Tindahan',
   'page.shop.detail': 'Detalye ng produkto',
   'page.chat.video': 'Video tutorial',
@@ -206,8 +212,6 @@ const fil = {
     scaleSilent: 'Huminto sa pagpapadala ang timbangan {mac}',
     scaleBack: 'Nagpapadala muli ang timbangan {mac}',
     notSending: 'Hindi nagpapadala',
-    rowsOne: '1 hilera',
-    rowsMany: '{n} hilera',
     net: 'Net',
     gross: 'Gross',
     recordRemoved: 'Inalis ang tala',

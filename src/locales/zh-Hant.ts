@@ -143,6 +143,7 @@ const zhHant = {
       th_4: '時間',
       clear: '清除',
       export: '匯出',
+      history: '扣重記錄',
       // What the capacity bar's colour says, for those who cannot see it.
       level_normal: '狀態：正常',
       level_warning: '狀態：警告，已使用超過 {percent}% 的秤量',
@@ -151,6 +152,11 @@ const zhHant = {
   },
   'message.splash.privacy':
     '「Brimo Scale」應用程式會記錄使用了哪些畫面，用於改善應用程式。同時會傳送代表本次安裝的隨機識別碼、您所在的城鎮，以及精確到約一公里的位置；不會傳送您的姓名或聯絡方式。如需進一步了解，請造訪：',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 筆記錄',
+    rows: '{n} 筆記錄',
+  },
   log: {
     date: '日期',
     time: '時間',
@@ -253,8 +259,6 @@ const zhHant = {
     scaleSilent: '秤 {mac} 已停止傳送',
     scaleBack: '秤 {mac} 恢復傳送',
     notSending: '未傳送',
-    rowsOne: '1 列',
-    rowsMany: '{n} 列',
     net: '淨重',
     gross: '毛重',
     recordRemoved: '記錄已刪除',
