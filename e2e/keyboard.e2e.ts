@@ -276,7 +276,7 @@ describe('keyboard use of the listboxes', () => {
       await expect.poll(async () => (await listboxState(page)).text).toBe(found)
       await expect.poll(async () => (await listboxState(page)).shows).toBe(true)
       const picked = (await listboxState(page)).at
-      // A Space right after the letters would still be part of them.
+      // A Space right after the letters would join the search.
       await page.waitForTimeout(700)
       await page.keyboard.press(chooseKey)
       await page.locator('[role=listbox]').waitFor({ state: 'detached' })

@@ -93,7 +93,7 @@ describe('a listbox by keyboard', () => {
     expect(p.chosen()).toEqual(chosen)
   })
 
-  it('takes a Space while typing as part of the search, not as the choice', async () => {
+  it('takes a Space while typing into the search, not as the choice', async () => {
     const p = await picker(0)
     await p.press('c', 'u', 'p', ' ')
     expect(p.chosen()).toEqual([])
