@@ -12,7 +12,7 @@ const focused = (page: Page) =>
   })
 
 describe('moving between screens', () => {
-  it('focuses the new screen’s heading and names the document after it', async () => {
+  it('focuses the new screen’s heading, names the document after it, and gives focus back to the tile on Back', async () => {
     const { page, context } = await openApp('/?simPanel=0', { os: 'android' })
     await settled(page, '[data-test=menu-grid]')
     await expect.poll(() => focused(page)).toEqual({ tag: 'h1', text: 'Menu', title: 'Menu – Brimo Scale' })
@@ -29,6 +29,10 @@ describe('moving between screens', () => {
     const shown = await focused(page)
     expect(shown.title).toBe(`${shown.text} – Brimo Scale`)
     expect(shown.text).not.toBe('Menu')
+
+    await page.goBack()
+    await settled(page, '[data-test=menu-grid]')
+    await expect.poll(() => focused(page), { timeout: 5000 }).toMatchObject({ tag: 'button', text: 'Flow analyzer', title: 'Menu – Brimo Scale' })
 
     await context.close()
   })

@@ -27,24 +27,27 @@ export function installScreenFocus(router: Router, doc: Document = document): vo
   // The control that had focus when each screen was left, by the screen's address.
   const leftFrom = new Map<string, HTMLElement>()
   let turn = 0
+  // The screen being left: the one in front is a new one only once this has gone behind.
+  let leaving: HTMLElement | null = null
 
   router.beforeEach((_to, from) => {
     // Left from a popup: the control that opened it is what Back returns to.
     const opener = doc.querySelector<HTMLElement>('[data-modal-opener]')
     const active = opener ?? doc.activeElement
     if (active instanceof HTMLElement && active !== doc.body) leftFrom.set(from.path, active)
+    leaving = frontPage(doc)
     return true
   })
 
-  router.afterEach((to, _from, failure) => {
-    if (failure) return
+  // Also after a navigation that another one cut short: the screen in front is what counts.
+  router.afterEach(() => {
     const mine = ++turn
     const started = Date.now()
     const settle = () => {
       if (mine !== turn) return
       const page = frontPage(doc)
       const title = page?.querySelector<HTMLElement>('[data-screen-title]')
-      if (!page || !title || page.classList.contains('ion-page-invisible')) {
+      if (!page || page === leaving || !title || page.classList.contains('ion-page-invisible')) {
         if (Date.now() - started < WAIT_MS) setTimeout(settle, 50)
         return
       }
@@ -52,8 +55,9 @@ export function installScreenFocus(router: Router, doc: Document = document): vo
       // Each screen is one main landmark: its content area (the stack hides the screens behind it).
       const content = page.querySelector('ion-content')
       if (content && !page.querySelector('main, [role=main]')) content.setAttribute('role', 'main')
-      const back = leftFrom.get(to.path)
-      leftFrom.delete(to.path)
+      const here = router.currentRoute.value.path
+      const back = leftFrom.get(here)
+      leftFrom.delete(here)
       // A focus already inside the new screen (a dialog it opened) is left where it is.
       if (page.contains(doc.activeElement) && doc.activeElement !== page) return
       if (back?.isConnected && page.contains(back)) back.focus()
