@@ -2,6 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, settled } from './harness'
+import { button, flowSim } from './flowHelpers'
 
 afterAll(closeBrowser)
 
@@ -48,6 +49,36 @@ describe('moving between screens', () => {
       return visible.map((p) => p.querySelectorAll('main, [role=main]').length)
     })
     expect(mains).toEqual([1])
+    await context.close()
+  })
+})
+
+describe('recording a shot by keyboard', () => {
+  it('keeps focus on the button that took the pressed one’s place and says each step', async () => {
+    const { page, context } = await openApp('/pages_flow/pages/flow/record?simPanel=0', { os: 'android', viewport: { width: 844, height: 390 } })
+    await settled(page, '[data-test=flow-empty]')
+    await flowSim(page).add()
+    await button(page, 'new').click()
+    await settled(page, '[data-test=flow-header]')
+    await expect.poll(() => button(page, 'start').isEnabled(), { timeout: 10_000 }).toBe(true)
+    const region = page.locator('.ion-page:not(.ion-page-hidden) [data-test=live-region]')
+    const focusedTest = () => page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? document.activeElement?.tagName)
+
+    await button(page, 'start').focus()
+    for (const [key, focus, said] of [
+      ['Enter', 'flow-pause', 'Recording started'],
+      ['Enter', 'flow-continue', 'Recording paused'],
+      [' ', 'flow-pause', 'Recording continued'],
+    ] as const) {
+      await page.keyboard.press(key)
+      await expect.poll(focusedTest).toBe(focus)
+      await expect.poll(() => region.innerText()).toBe(said)
+    }
+    await button(page, 'stop').focus()
+    await page.keyboard.press('Enter')
+    // Notes and Export replace Pause and Stop; Notes waits for the shot to be stored, so focus may land on Export.
+    await expect.poll(focusedTest).toMatch(/^flow-(notes|export)$/)
+    await expect.poll(() => region.innerText()).toBe('Recording stopped')
     await context.close()
   })
 })
