@@ -262,6 +262,9 @@ const en = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    samplesTable: 'Samples as a table',
+    chartDrawing: 'Drawing the shot…',
+    chartDrawn: 'The whole shot is drawn',
     scaleConnected: 'Scale connected',
     scaleDisconnected: 'Scale disconnected',
     bluetoothOff: 'Bluetooth is off',

@@ -206,6 +206,9 @@ const fil = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    samplesTable: 'Mga sample bilang talahanayan',
+    chartDrawing: 'Iginuguhit ang shot…',
+    chartDrawn: 'Naiguhit na ang buong shot',
     scaleConnected: 'Nakakonekta ang timbangan',
     scaleDisconnected: 'Naputol ang koneksyon ng timbangan',
     bluetoothOff: 'Naka-off ang Bluetooth',

@@ -249,6 +249,9 @@ const ja = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    samplesTable: 'サンプルを表で見る',
+    chartDrawing: 'ショットを描画しています…',
+    chartDrawn: 'ショット全体を描画しました',
     scaleConnected: 'スケールに接続しました',
     scaleDisconnected: 'スケールとの接続が切れました',
     bluetoothOff: 'Bluetoothがオフです',

@@ -250,6 +250,9 @@ const zhHans = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    samplesTable: '以表格查看样本',
+    chartDrawing: '正在绘制萃取…',
+    chartDrawn: '整次萃取已绘制完成',
     scaleConnected: '秤已连接',
     scaleDisconnected: '秤已断开',
     bluetoothOff: '蓝牙已关闭',

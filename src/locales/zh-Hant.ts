@@ -253,6 +253,9 @@ const zhHant = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    samplesTable: '以表格檢視樣本',
+    chartDrawing: '正在繪製萃取…',
+    chartDrawn: '整次萃取已繪製完成',
     scaleConnected: '秤已連線',
     scaleDisconnected: '秤已中斷連線',
     bluetoothOff: '藍牙已關閉',
