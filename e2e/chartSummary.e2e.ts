@@ -9,7 +9,9 @@ const button = (page: Page, name: string) => page.locator(`[data-test=flow-${nam
 const summary = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) [data-test=chart-summary]').innerText()
 const RATE = '(--|-?\\d+\\.\\d\\d)'
 const TIME = '(--|\\d+:\\d\\d:\\d\\d)'
-const SENTENCE = new RegExp(`^Time: ${TIME}; Mass\\(g\\): (--|\\d+\\.\\d); Flow Rate\\(g/s\\): ${RATE}; Avg Flow Rate: ${RATE}; Ideal Flow Rate: ${RATE}; First drops: ${TIME}$`)
+const SENTENCE = new RegExp(
+  `^Time: ${TIME}; Mass\\(g\\): (--|\\d+\\.\\d); Flow Rate\\(g/s\\): ${RATE}; Avg Flow Rate: ${RATE}; Ideal Flow Rate: ${RATE}; First drops: ${TIME}$`,
+)
 
 describe('chart text', () => {
   it('follows the live shot and gives the same last sample in the replay', async () => {

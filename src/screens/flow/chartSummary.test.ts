@@ -15,7 +15,11 @@ describe('chart summary', () => {
   it.each([
     ['before any sample', shot([]), 'Time: --; Mass(g): --; Flow Rate(g/s): --; Avg: --; Ideal: --; First drops: --'],
     ['after the first sample, which has no rate yet', shot([0]), 'Time: 0:00:00; Mass(g): 0.0; Flow Rate(g/s): --; Avg: --; Ideal: 2.00; First drops: --'],
-    ['after a few samples, the first drops at the first rise that held', shot([0, 4, 9, 15.5]), 'Time: 0:00:03; Mass(g): 15.5; Flow Rate(g/s): 6.50; Avg: 3.88; Ideal: 2.00; First drops: 0:00:01'],
+    [
+      'after a few samples, the first drops at the first rise that held',
+      shot([0, 4, 9, 15.5]),
+      'Time: 0:00:03; Mass(g): 15.5; Flow Rate(g/s): 6.50; Avg: 3.88; Ideal: 2.00; First drops: 0:00:01',
+    ],
     ['at a two-second period', shot([0, 3, 8], 2), 'Time: 0:00:04; Mass(g): 8.0; Flow Rate(g/s): 2.50; Avg: 1.33; Ideal: 2.00; First drops: 0:00:02'],
     ['a stored shot that cannot be replayed', emptyChartData(), 'Time: --; Mass(g): --; Flow Rate(g/s): --; Avg: --; Ideal: --; First drops: --'],
   ])('%s', (_name, chart, text) => {

@@ -27,10 +27,13 @@ export function chartSummary(chart: ChartData, labels: SummaryLabels): string {
   const count = masses.length
   const last = count - 1
   const duration = count === 0 ? MISSING : (chart.categories[last] ?? MISSING)
-  const drops = count === 0 ? null : firstDropsIndex(
-    masses.map((m) => m ?? 0),
-    false,
-  )
+  const drops =
+    count === 0
+      ? null
+      : firstDropsIndex(
+          masses.map((m) => m ?? 0),
+          false,
+        )
   const dropsAt = drops === null ? MISSING : (chart.categories[drops] ?? MISSING)
   return [
     `${labels.time}: ${duration}`,
