@@ -55,6 +55,7 @@ describe('chart text', () => {
     const rows = table.locator('tbody tr')
     expect(await rows.count()).toBeGreaterThan(2)
     expect(await rows.last().locator('td').first().innerText()).toBe(time)
+    await page.waitForTimeout(400)
     await page.screenshot({ path: 'test-results/samples-table.png' })
     await context.close()
   })
