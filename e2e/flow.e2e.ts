@@ -109,7 +109,7 @@ describe('flow analyzer', () => {
     await page.setViewportSize(LANDSCAPE)
     await newRecord(page)
     expect(await page.locator('[data-test=flow-title]').innerText()).toBe('New record')
-    expect(await legend(page)).toEqual(['Blew Rate', 'Ideal Blew Rate', 'Flow Rate', 'Avg Flow Rate', 'Ideal Flow Rate', '5 per Mov Avg (Flow Rae)'])
+    expect(await legend(page)).toEqual(['Brew Weight', 'Ideal Brew Weight', 'Flow Rate', 'Avg Flow Rate', 'Ideal Flow Rate', '5 per Mov Avg (Flow Rate)'])
     expect(await axisTitles(page)).toEqual(['Mass(g)', 'Flow Rate(g/s)'])
 
     // ml chosen, then Cancel: nothing changes.
@@ -209,7 +209,7 @@ describe('flow analyzer', () => {
     await newRecord(page)
     await sim.adapter(page, { available: false })
     await page.locator('[data-test=flow-error]').waitFor()
-    expect(await page.locator('[data-test=flow-error]').innerText()).toContain('Bluetooth not turned on,please tren on.')
+    expect(await page.locator('[data-test=flow-error]').innerText()).toContain('Bluetooth is off. Please turn it on.')
     await page.screenshot({ path: `${SHOTS}/flow-error-en.png` })
     await button(page, 'start').click()
     await expect.poll(() => toastText(page)).toBe('Please follow the prompts above to enable mobile or tablet related services')

@@ -145,7 +145,7 @@ describe('dialog texts in English', () => {
       { os: 'android', locationOn: false },
       'To obtain your location information for surrounding devices, please open the location information and try again',
     ],
-    ['Bluetooth off', 'checkBluetoothPermision', { os: 'android', bluetoothOn: false }, 'To obtain the surrounding sensor information, turn on the Bluetoot'],
+    ['Bluetooth off', 'checkBluetoothPermision', { os: 'android', bluetoothOn: false }, 'To obtain the surrounding sensor information, turn on Bluetooth'],
   ])('%s: "Tips" with the text as written', async (_name, check, p, content) => {
     const ph = phone(p)
     const checks = createPermissionChecks({ permissions: ph.permissions, location: ph.location, ui: ph.ui, os: () => p.os, t: translate })

@@ -9,8 +9,8 @@ import type { OsName } from '@/platform/types'
 import { createFlowScanner, type ScanState } from './flowScanner'
 
 const texts: Record<string, string> = {
-  'app.buletoothDisable': 'Bluetooth not turned on,please tren on.',
-  'app.gpsDisable': 'Location service not turned on,please tren on.',
+  'app.buletoothDisable': 'Bluetooth is off. Please turn it on.',
+  'app.gpsDisable': 'Location service is off. Please turn it on.',
 }
 
 let restoreLog: () => void = () => undefined
