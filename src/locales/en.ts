@@ -277,6 +277,10 @@ const en = {
     recordsCleared: 'All records cleared',
     clearAsk: 'Clear all records? This cannot be undone.',
   },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: 'setting to zero',
+  },
 }
 
 export default en

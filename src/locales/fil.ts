@@ -221,6 +221,10 @@ const fil = {
     recordsCleared: 'Na-clear ang lahat ng tala',
     clearAsk: 'I-clear ang lahat ng tala? Hindi na ito maibabalik.',
   },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: 'itinatakda sa zero',
+  },
 }
 
 export default fil

@@ -264,6 +264,10 @@ const ja = {
     recordsCleared: 'すべての記録を消去しました',
     clearAsk: 'すべての記録を消去しますか？元に戻せません。',
   },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: 'ゼロにします',
+  },
 }
 
 export default ja

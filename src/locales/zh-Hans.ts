@@ -265,6 +265,10 @@ const zhHans = {
     recordsCleared: '所有记录已清除',
     clearAsk: '清除所有记录？此操作无法撤销。',
   },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: '归零',
+  },
 }
 
 export default zhHans

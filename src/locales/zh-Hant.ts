@@ -268,6 +268,10 @@ const zhHant = {
     recordsCleared: '所有記錄已清除',
     clearAsk: '清除所有記錄？此動作無法復原。',
   },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: '歸零',
+  },
 }
 
 export default zhHant

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { allUnit } from '@/store/modules/units'
-import { weatherLines, darkModeFrom, isChinaRegion, isLongUnitText, netReading, panelText, rawLine, spokenReading, tareAnnouncement } from './reading'
+import { weatherLines, darkModeFrom, isChinaRegion, isLongUnitText, netReading, panelText, rawLine, spokenReading, tareAnnouncement, voiceOf } from './reading'
 
 const unit = (key: string) => {
   const row = allUnit.find((u) => u.localKey === key)
@@ -92,12 +92,15 @@ describe('dark mode at load', () => {
 
 describe('what is spoken', () => {
   it.each([
-    ['zh', '归零'],
-    ['zh-Hans-CN', '归零'],
-    ['en-US', 'setting to zero'],
-    ['ja-JP', 'setting to zero'],
-  ])('a tare under system language %s announces "%s"', (language, text) => {
-    expect(tareAnnouncement(language).text).toBe(text)
+    ['zh-Hans', 'zh-CN'],
+    ['zh-Hant', 'zh-TW'],
+    ['ja', 'ja-JP'],
+    ['de', 'de-DE'],
+    ['en', 'en-US'],
+    ['pt-BR', 'en-US'],
+  ])('the tare word in display language %s is spoken with the %s voice', (locale, voice) => {
+    expect(tareAnnouncement(locale, 'word')).toEqual({ text: 'word', lang: voice })
+    expect(voiceOf(locale)).toBe(voice)
   })
 
   it('speaks a reading as the number, a blank and the unit name', () => {

@@ -48,8 +48,30 @@ export function darkModeFrom(stored: unknown): boolean {
 }
 
 /** What the tare announces: Chinese when the system language has "zh" in it. */
-export function tareAnnouncement(language: string): { text: string; lang: string } {
-  return language.includes('zh') ? { text: '归零', lang: 'zh-CN' } : { text: 'setting to zero', lang: 'en-US' }
+/** The voice for each display language; a language without one here speaks English. */
+const VOICES: Record<string, string> = {
+  en: 'en-US',
+  ja: 'ja-JP',
+  zh: 'zh-CN',
+  'zh-Hans': 'zh-CN',
+  'zh-Hant': 'zh-TW',
+  fil: 'fil-PH',
+  de: 'de-DE',
+  fr: 'fr-FR',
+  nl: 'nl-NL',
+  es: 'es-ES',
+  sv: 'sv-SE',
+  cs: 'cs-CZ',
+}
+
+/** The text-to-speech language of a display locale ("zh-Hans" → "zh-CN"). */
+export function voiceOf(locale: string): string {
+  return VOICES[locale] ?? VOICES[locale.split('-')[0] ?? ''] ?? 'en-US'
+}
+
+/** The tare word as the display language says it, in that language's voice. */
+export function tareAnnouncement(locale: string, word: string): { text: string; lang: string } {
+  return { text: word, lang: voiceOf(locale) }
 }
 
 /** A settled reading as spoken: the number, a blank, the unit's spoken name ("12.5 gram"). */

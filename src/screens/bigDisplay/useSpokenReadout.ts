@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { currentLocale } from '@/locales/i18n'
 import { log } from '@/utils/log'
 import { createSteadyReadout } from './steadyReadout'
+import { voiceOf } from './reading'
 
 /** Shown when the phone has no speech service to read with. */
 export const NO_SPEECH_TOAST = 'development...'
@@ -20,7 +21,7 @@ export function useSpokenReadout(o: { gram: Ref<number>; format: () => { text: s
   })
 
   /** Speaks a text while speech is on. */
-  function playAudio(text: string, lang: string = currentLocale()): void {
+  function playAudio(text: string, lang: string = voiceOf(currentLocale())): void {
     if (!isBroadcast.value) return
     platform.speech.speak({ text, lang }).catch((err: unknown) => {
       voiceWorks.value = false
