@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, afterEach } from 'vitest'
 import { createI18n } from 'vue-i18n'
 import { allUnit } from '@/store/modules/units'
-import { resolveKey, t, tList, setLocale } from './i18n'
+import { loadCatalogue, resolveKey, t, tList, setLocale } from './i18n'
 import { pageTitle } from './titles'
 import en, { literal } from './en'
 import zhHans from './zh-Hans'
@@ -154,12 +154,15 @@ describe('catalogue texts', () => {
   })
 
   it.each([
-    ['%page.chat.video%', 'zh-Hant-TW', 'Video tutorial'],
-    ['%page.shop.title%', 'ja-JP', 'ショップ'],
-    ['%page.shop.detail%', 'zh-Hans-CN', '商品详情'],
-    ['%page.shop.title%', 'fil-PH', 'Tindahan'],
-  ])('titles the route %s for a %s phone as %j', (title, system, text) => {
-    expect(pageTitle(title, system)).toBe(text)
+    ['%page.chat.video%', 'zh-Hant', 'Video tutorial'],
+    ['%page.shop.title%', 'ja', 'ショップ'],
+    ['%page.shop.detail%', 'zh-Hans', '商品详情'],
+    ['%page.shop.title%', 'fil', 'Tindahan'],
+    ['Egg Scale', 'ja', 'Egg Scale'],
+  ])('titles the route %s in display language %s as %j', async (title, locale, text) => {
+    await loadCatalogue(locale)
+    setLocale(locale)
+    expect(pageTitle(title)).toBe(text)
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, it, expect, vi } from 'vitest'
 import { t, tList, setLocale } from './i18n'
-import { displayLocale, systemLocale, titleLocale } from './index'
+import { displayLocale, systemLocale } from './index'
 import { userLocale } from '@/store/modules/user'
 
 describe('translator', () => {
@@ -74,19 +74,6 @@ describe('locale rules', () => {
     ['en-US', 42, 'en'],
   ])('with %s and the stored choice %j the display locale is %s', (tag, stored, locale) => {
     expect(displayLocale(tag, stored)).toBe(locale)
-  })
-
-  it.each([
-    ['zh-Hant-TW', 'tw'],
-    ['zh-HK', 'tw'],
-    ['zh-Hans-CN', 'zh-Hans'],
-    ['zh-CN', 'zh-Hans'],
-    ['ja-JP', 'ja'],
-    ['fil-PH', 'fil'],
-    ['nl-NL', 'nl'],
-    ['de-DE', 'en'],
-  ])('page titles for %s come from the %s catalogue', (tag, catalogue) => {
-    expect(titleLocale(tag)).toBe(catalogue)
   })
 
   it.each([

@@ -5,7 +5,6 @@ export { ab2hex, byteHexToBinary as hexToBinary } from '@/utils/hex'
 export type Catalogue = Record<string, unknown>
 
 /** The catalogues page titles are looked up in, by system language alone. */
-export type TitleCatalogue = 'en' | 'fil' | 'ja' | 'nl' | 'tw' | 'zh-Hans' | 'zh'
 
 export interface LanguageEntry {
   label: string
@@ -38,17 +37,4 @@ export function systemLocale(tag: string): string {
 /** The display locale at start: the stored choice when there is one, else the system rule. */
 export function displayLocale(systemTag: string, stored: unknown): string {
   return typeof stored === 'string' && stored !== '' ? stored : systemLocale(systemTag)
-}
-
-/** Which title catalogue a system language uses (traditional Chinese scripts and regions go to "tw"). */
-export function titleLocale(systemTag: string): TitleCatalogue {
-  const tag = systemTag.replace(/_/g, '-')
-  const lower = tag.toLowerCase()
-  if (lower.startsWith('zh')) {
-    if (/-(hant|tw|hk|mo)\b/.test(lower)) return 'tw'
-    return 'zh-Hans'
-  }
-  const primary = lower.split('-')[0] ?? ''
-  if (primary === 'fil' || primary === 'ja' || primary === 'nl') return primary
-  return 'en'
 }
