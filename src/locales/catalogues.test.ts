@@ -68,8 +68,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 306 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(306)
+  it('gives English 313 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(313)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

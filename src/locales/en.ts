@@ -262,6 +262,14 @@ const en = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: 'Back',
+    menu: 'Menu',
+    darkMode: 'Dark mode',
+    speech: 'Speech',
+    setting: 'Setting',
+    support: 'Support',
+    units: 'Units',
     samplesTable: 'Samples as a table',
     chartDrawing: 'Drawing the shot…',
     chartDrawn: 'The whole shot is drawn',

@@ -206,6 +206,14 @@ const fil = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: 'Bumalik',
+    menu: 'Menu',
+    darkMode: 'Dark mode',
+    speech: 'Pagsasalita',
+    setting: 'Setting',
+    support: 'Suporta',
+    units: 'Mga unit',
     samplesTable: 'Mga sample bilang talahanayan',
     chartDrawing: 'Iginuguhit ang shot…',
     chartDrawn: 'Naiguhit na ang buong shot',

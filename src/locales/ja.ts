@@ -249,6 +249,14 @@ const ja = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: '戻る',
+    menu: 'メニュー',
+    darkMode: 'ダークモード',
+    speech: '音声読み上げ',
+    setting: '設定',
+    support: 'サポート',
+    units: '単位',
     samplesTable: 'サンプルを表で見る',
     chartDrawing: 'ショットを描画しています…',
     chartDrawn: 'ショット全体を描画しました',

@@ -250,6 +250,14 @@ const zhHans = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: '返回',
+    menu: '菜单',
+    darkMode: '深色模式',
+    speech: '语音播报',
+    setting: '设置',
+    support: '客服',
+    units: '单位',
     samplesTable: '以表格查看样本',
     chartDrawing: '正在绘制萃取…',
     chartDrawn: '整次萃取已绘制完成',

@@ -253,6 +253,14 @@ const zhHant = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: '返回',
+    menu: '選單',
+    darkMode: '深色模式',
+    speech: '語音播報',
+    setting: '設定',
+    support: '客服',
+    units: '單位',
     samplesTable: '以表格檢視樣本',
     chartDrawing: '正在繪製萃取…',
     chartDrawn: '整次萃取已繪製完成',
