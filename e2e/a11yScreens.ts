@@ -56,6 +56,13 @@ async function bakingWithHistory(page: Page): Promise<void> {
   await page.locator('[data-test=history-row]').nth(1).waitFor()
 }
 
+/** Two eggs weighed and graded on a connected scale. */
+async function eggsGraded(page: Page): Promise<void> {
+  const scale = await connectable(page, 'panterrix', { layout: 'short' })
+  for (const g of [64, 70]) await shortReport(page, scale, g)
+  await page.locator('[data-test=egg-row]').nth(1).waitFor()
+}
+
 async function sponsoredOverlay(page: Page, entry: number): Promise<void> {
   await page.waitForFunction(() => 'brimo' in window)
   await page.evaluate(() => (window as unknown as Sim).brimo.showSponsored())
@@ -172,14 +179,13 @@ export const screens = (): Screen[] => [
     await page.locator('[data-test=tare-history]').waitFor({ state: 'detached' })
   }),
   egg('egg screen with its summary', async (page) => {
-    const scale = await connectable(page, 'panterrix', { layout: 'short' })
-    for (const g of [64, 70]) await shortReport(page, scale, g)
-    await page.locator('[data-test=egg-row]').nth(1).waitFor()
+    await eggsGraded(page)
     await page.locator('[data-test=egg-analysis]').click()
     await page.locator('[data-test=egg-summary]').waitFor()
     await page.waitForTimeout(350)
   }),
   egg('egg screen'),
+  egg('egg screen with its log', eggsGraded),
   egg('egg grade settings', open('[data-test=egg-setting]', '[data-test=grade-settings]')),
   egg('egg unit list', open('[data-test=egg-unit]', '[data-test=unit-list]')),
   multiLog('MultiLog'),
@@ -218,6 +224,15 @@ export const screens = (): Screen[] => [
     await open('[data-test=compare-row]', '[data-test=comparison]')(page)
   }),
   { name: 'flow readout', path: '/pages_flow/pages/flow/index', ready: '[data-test=readout-value]' },
+  {
+    name: 'flow readout with its log',
+    path: '/pages_flow/pages/flow/index',
+    ready: '[data-test=readout-value]',
+    then: async (page) => {
+      for (let i = 0; i < 2; i++) await page.locator('[data-test=readout-record]').click()
+      await page.locator('[data-test=readout-row]').nth(1).waitFor()
+    },
+  },
   { name: 'flow settings', path: '/pages_flow/pages/flow/setting', ready: '[data-test=flow-setting-form]' },
   { name: 'support page', path: '/pages/chart/chart', ready: '[data-test=support-title]' },
   { name: 'web page', path: `/pages/index/web?url=${product()}`, ready: '[data-test=outside-frame]' },

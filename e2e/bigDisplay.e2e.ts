@@ -223,6 +223,12 @@ describe('baking scale', () => {
     await eventually(() => page.locator('[data-test=bd-link]').getAttribute('data-state')).toBe('connected')
 
     const capacity = page.locator('[data-test=bd-capacity]')
+    // The colour in words: what a screen reader reads after the grams left.
+    const inWords = {
+      normal: 'Level: normal',
+      warning: 'Level: warning, more than 60% of the capacity in use',
+      danger: 'Level: danger, more than 90% of the capacity in use',
+    }
     for (const [grams, left, level] of [
       [310, '190 g', 'warning'],
       [450, '50 g', 'warning'],
@@ -232,6 +238,7 @@ describe('baking scale', () => {
       await setGrams(page, scale, grams)
       await eventually(() => text(page, 'bd-capacity-value')).toBe(left)
       expect(await capacity.getAttribute('data-level')).toBe(level)
+      expect(await capacity.textContent()).toContain(`${left} ${inWords[level]}`)
     }
     expect(await values(page)).toEqual(['120.00'])
     expect(await text(page, 'bd-capacity')).toContain('Remaining Capacity：')

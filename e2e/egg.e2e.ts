@@ -29,7 +29,7 @@ const rest = (page: Page, id: string, grams: number) =>
 
 const rows = (page: Page) => page.locator('[data-test=egg-row]')
 const rowTexts = async (page: Page) =>
-  (await rows(page).all()).length === 0 ? [] : Promise.all((await rows(page).all()).map(async (r) => (await r.locator('span').allInnerTexts()).slice(1)))
+  (await rows(page).all()).length === 0 ? [] : Promise.all((await rows(page).all()).map(async (r) => (await r.locator('td').allInnerTexts()).slice(1)))
 const reading = (page: Page) => page.locator('[data-test=egg-reading]').innerText()
 
 describe('egg scale', () => {
@@ -125,8 +125,18 @@ describe('egg scale', () => {
     expect(ws.getCell('A2').value).toEqual(expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/))
     expect(ws.getColumn(1).width).toBe(40)
 
+    // Clear asks first: kept on Cancel, emptied on Clear, and each said.
     await page.locator('[data-test=egg-clear]').click()
+    const ask = page.locator('ion-alert')
+    await ask.getByText('Clear all records? This cannot be undone.').waitFor()
+    await ask.getByRole('button', { name: 'Cancel' }).click()
+    await ask.waitFor({ state: 'detached' })
+    expect(await page.locator('[data-test=egg-empty]').count()).toBe(0)
+    await page.locator('[data-test=egg-clear]').click()
+    await page.locator('ion-alert').getByRole('button', { name: 'Clear' }).click()
     await page.locator('[data-test=egg-empty]').waitFor()
+    // Said after the news still waiting its turn, one gap apart.
+    await expect.poll(() => page.locator('[data-test=live-region]').innerText(), { timeout: 20_000 }).toBe('All records cleared')
     await context.close()
   })
 
@@ -195,7 +205,7 @@ describe('egg scale', () => {
       rows(page)
         .last()
         .evaluate((row) => {
-          const box = row.parentElement?.getBoundingClientRect()
+          const box = row.closest('[data-test=egg-rows]')?.getBoundingClientRect()
           const r = row.getBoundingClientRect()
           return box !== undefined && r.top >= box.top - 1 && r.bottom <= box.bottom + 1
         })

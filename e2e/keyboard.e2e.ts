@@ -193,3 +193,149 @@ describe('keyboard use of the modals', () => {
     await context.close()
   })
 })
+
+/** Where the keyboard is in the open listbox: the focused row, the chosen rows, the Tab stops, and whether the focused row shows. */
+const listboxState = (page: Page) =>
+  page.evaluate(() => {
+    const list = document.querySelector<HTMLElement>('[role=listbox]')
+    const rows = [...(list?.querySelectorAll<HTMLElement>('[role=option]') ?? [])]
+    const at = rows.findIndex((r) => r === document.activeElement)
+    const row = rows[at]
+    const box = list?.getBoundingClientRect()
+    const r = row?.getBoundingClientRect()
+    return {
+      at,
+      last: rows.length - 1,
+      text: row?.textContent?.trim() ?? null,
+      chosen: rows.flatMap((x, i) => (x.getAttribute('aria-selected') === 'true' ? [i] : [])),
+      stops: rows.filter((x) => x.getAttribute('tabindex') !== '-1').length,
+      shows: !!box && !!r && r.top >= box.top - 1 && r.bottom <= box.bottom + 1,
+    }
+  })
+
+const typeKeys = async (page: Page, text: string) => {
+  for (const ch of text) await page.keyboard.press(ch === ' ' ? 'Space' : ch)
+}
+
+describe('keyboard use of the listboxes', () => {
+  const bigDisplayUnits = async (page: Page) => {
+    await settled(page, '[data-test=big-display]')
+    await page.locator('[data-test=bd-panel-0] [data-test=readout-unit]').focus()
+    await page.keyboard.press('Enter')
+  }
+  const eggUnits = async (page: Page) => {
+    await settled(page, '[data-test=egg-reading]')
+    await page.locator('[data-test=egg-unit]').focus()
+    await page.keyboard.press('Enter')
+  }
+  const languages = async (page: Page) => {
+    if ((await page.locator('[data-test=drawer]').count()) === 0) {
+      await settled(page, '[data-test=big-display]')
+      await page.locator('[data-test=bd-menu]').focus()
+      await page.keyboard.press('Enter')
+      await expect.poll(() => focused(page)).toBe('drawer-languages')
+    }
+    await page.locator('[data-test=drawer-languages]').focus()
+    await page.keyboard.press('Enter')
+  }
+
+  it.each([
+    ['the big display’s units', '/pages/index/index?simPanel=0', LANDSCAPE, bigDisplayUnits, 'g', 'yard (d', 'yard (DK)', 'Enter'],
+    ['the egg screen’s units', '/pages/index/egg?simPanel=0', { width: 390, height: 844 }, eggUnits, 'g', 'y', 'yard (Lace)', 'Space'],
+    ['the languages', '/pages/index/index?simPanel=0', LANDSCAPE, languages, 'English', 'ccc', 'Czech', 'Space'],
+  ])(
+    '%s: one Tab stop, arrows, Home, End and typed letters move, Enter or Space chooses',
+    async (_name, path, viewport, open, first, typed, found, chooseKey) => {
+      const { page, context } = await openApp(path, { os: 'android', viewport })
+      await open(page)
+      await page.locator('[role=listbox] [role=option]').first().waitFor()
+      await expect.poll(async () => (await listboxState(page)).at).toBe(0)
+      expect(await listboxState(page)).toMatchObject({ text: first, chosen: [0], stops: 1 })
+
+      await page.keyboard.press('ArrowDown')
+      await page.keyboard.press('ArrowDown')
+      await page.keyboard.press('ArrowUp')
+      expect(await listboxState(page)).toMatchObject({ at: 1, chosen: [0], stops: 1 })
+      await page.keyboard.press('ArrowUp')
+      await page.keyboard.press('ArrowUp')
+      expect((await listboxState(page)).at).toBe(0)
+
+      await page.keyboard.press('End')
+      await expect.poll(async () => (await listboxState(page)).shows).toBe(true)
+      const end = await listboxState(page)
+      expect(end.at).toBe(end.last)
+      expect(end).toMatchObject({ chosen: [0], stops: 1 })
+      // Tab leaves the rows at once: with nothing else in the popup it comes back to the same row.
+      await page.keyboard.press('Tab')
+      expect((await listboxState(page)).at).toBe(end.last)
+      await page.keyboard.press('Home')
+      await expect.poll(async () => (await listboxState(page)).shows).toBe(true)
+      expect((await listboxState(page)).at).toBe(0)
+
+      await typeKeys(page, typed)
+      await expect.poll(async () => (await listboxState(page)).text).toBe(found)
+      await expect.poll(async () => (await listboxState(page)).shows).toBe(true)
+      const picked = (await listboxState(page)).at
+      // A Space right after the letters would join the search.
+      await page.waitForTimeout(700)
+      await page.keyboard.press(chooseKey)
+      await page.locator('[role=listbox]').waitFor({ state: 'detached' })
+
+      await open(page)
+      await page.locator('[role=listbox] [role=option]').first().waitFor()
+      await expect.poll(async () => (await listboxState(page)).at).toBe(picked)
+      expect(await listboxState(page)).toMatchObject({ text: found, chosen: [picked], stops: 1, shows: true })
+      await context.close()
+    },
+  )
+})
+
+describe('keyboard use of the number boxes', () => {
+  /** The focused control's accessible name as its aria-label gives it, or the page itself. */
+  const focusName = (page: Page) =>
+    page.evaluate(() =>
+      document.activeElement === document.body ? 'body' : (document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName),
+    )
+
+  it.each([
+    ['the flow settings’ period', '/pages_flow/pages/flow/setting?simPanel=0', null, 'period', 'Period', 'sec', 1, 9, 1],
+    ['the live screen’s cue lead', '/pages_flow/pages/flow/record?simPanel=0', 'flow-settings', 'hf-lead', 'Cue lead', 's', 1, 3, 0.5],
+  ])(
+    '%s: − and + to their limits say each value, and focus moves to the other button, never to the page',
+    async (_name, path, dialog, box, label, unit, start, max, step) => {
+      const { page, context } = await openApp(path, { os: 'android', viewport: dialog ? LANDSCAPE : undefined })
+      if (dialog) {
+        await settled(page, '[data-test=flow-new]')
+        await page.locator('[data-test=flow-new]').click()
+        await settled(page, '[data-test=flow-header]')
+        await page.locator('[data-test=flow-setting]').click()
+        await page.locator(`[data-test=${dialog}]`).waitFor()
+      }
+      const numberBox = page.locator(`[data-test=${box}]`)
+      await numberBox.waitFor()
+      const said = numberBox.getByRole('status')
+      const field = numberBox.getByRole('spinbutton', { name: label })
+      expect(await said.textContent()).toBe('')
+      await numberBox.getByRole('button', { name: `${label} +` }).focus()
+
+      const heard: string[] = []
+      for (let v = start + step; v <= max; v += step) {
+        await page.keyboard.press('Enter')
+        await expect.poll(() => said.textContent()).toBe(`${label} ${v} ${unit}`)
+        heard.push(String(await field.inputValue()))
+      }
+      expect(heard.at(-1)).toBe(String(max))
+      expect(await numberBox.getByRole('button', { name: `${label} +` }).isDisabled()).toBe(true)
+      expect(await focusName(page)).toBe(`${label} -`)
+
+      // Down from the top to the bottom, on the button that now holds focus.
+      const min = Number(await field.getAttribute('min'))
+      for (let i = 0; i < Math.round((max - min) / step); i++) await page.keyboard.press('Enter')
+      await expect.poll(() => said.textContent()).toBe(`${label} ${min} ${unit}`)
+      expect(await field.inputValue()).toBe(String(min))
+      expect(await numberBox.getByRole('button', { name: `${label} -` }).isDisabled()).toBe(true)
+      expect(await focusName(page)).toBe(`${label} +`)
+      await context.close()
+    },
+  )
+})

@@ -36,10 +36,15 @@ describe('live region of the big display', () => {
     const id = await page.evaluate(() => window.scaleSim?.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6', intervalMs: 50 }) ?? '')
     await page.locator('[data-test=bd-link][data-state=connected]').waitFor()
     expect(await page.locator('[data-test=live-region]').getAttribute('aria-live')).toBe('polite')
+    // The scale's coming and its first reading are said first; the test starts after them.
+    await page.clock.runFor(5000)
+    expect(await page.locator('[data-test=live-region]').innerText()).toBe('0.00 gram')
     expect(await recordRegion(page)).toBe(1)
     await page.clock.pauseAt((await pageNow(page)) + 100)
 
-    const shown = async () => `${await page.locator('[data-test=readout-value]').innerText()} ${await page.locator('[data-test=readout-unit]').innerText()}`
+    // The region gives the unit's spoken name ("gram"), not its label ("g").
+    expect(await page.locator('[data-test=readout-unit]').innerText()).toBe('g')
+    const shown = async () => `${await page.locator('[data-test=readout-value]').innerText()} gram`
     /** Puts `grams` on the scale and lets `ms` pass; gives the page time when the weight went on. */
     const hold = async (grams: number, ms: number) => {
       await page.evaluate(([d, g]) => window.scaleSim?.setGrams(d, g), [id, grams] as const)
@@ -69,18 +74,15 @@ describe('live region of the big display', () => {
     })
     expect((log[3]?.[0] ?? 0) - (log[2]?.[0] ?? 0)).toBe(2000)
 
-    // With the app's voice on, the region stays quiet; off again, it does not repeat what was spoken.
+    // Speech on where the phone's voice cannot speak (headless Chromium has none, as the iOS demo
+    // shows its toast): the region goes on saying the readings.
     const said = (await regionLog(page)).length
     await page.locator('[data-test=bd-speech]').evaluate((b: HTMLElement) => b.click())
     await hold(300, 3000)
     await hold(350, 3000)
+    const spoken = (await regionLog(page)).slice(said).map(([, text]) => text)
+    expect(spoken.at(-1)).toBe(await shown())
     await page.locator('[data-test=bd-speech]').evaluate((b: HTMLElement) => b.click())
-    await hold(350, 3000)
-    expect((await regionLog(page)).length).toBe(said)
-    const back = await hold(400, 3000)
-    const last = (await regionLog(page)).slice(said)
-    expect(last.map(([, text]) => text)).toEqual([await shown()])
-    expect((last[0]?.[0] ?? 0) - back).toBeGreaterThanOrEqual(1000)
     await context.close()
   })
 })
@@ -94,20 +96,41 @@ describe('live region news', () => {
     expect(await recordRegion(page)).toBe(1)
     const egg = (grams: number) => shortReport(page, id, grams)
     const rowText = async (n: number) => {
-      const cells = await page.locator('[data-test=egg-row]').nth(n).locator('span').allInnerTexts()
-      return `${cells[1]} ${cells[2]} ${cells[3]}`
+      const cells = await page.locator('[data-test=egg-row]').nth(n).locator('td').allInnerTexts()
+      // Said with the unit's spoken name.
+      return `${cells[1]} ${cells[2]} ${cells[3] === 'g' ? 'gram' : cells[3]}`
     }
 
     await egg(58)
     await page.locator('[data-test=egg-row]').first().waitFor()
-    const news = async () => (await regionLog(page)).map(([, t]) => t).filter((t) => !/^[\d.]+ g$/.test(t))
+    const news = async () => (await regionLog(page)).map(([, t]) => t).filter((t) => !/^[\d.]+ gram$/.test(t))
     // The news waits at most one gap behind a reading said just before (the connected scale's first).
     await expect.poll(news, { timeout: 5000 }).toEqual([await rowText(0)])
     // The same grade and weight again is a new egg, and is said again once the gap has passed.
     await egg(58)
     await expect.poll(async () => (await news()).length, { timeout: 5000 }).toBe(2)
     expect(await news()).toEqual([await rowText(0), await rowText(1)])
-    expect(await rowText(0)).toMatch(/^\S+ [\d.]+ g$/)
+    expect(await rowText(0)).toMatch(/^\S+ [\d.]+ gram$/)
+    await context.close()
+  })
+
+  it('says a scale going, coming back and Bluetooth going off, once each, and no weight while no scale is there', async () => {
+    const { page, context } = await openApp('/pages/index/egg?simPanel=0', { os: 'android' })
+    await settled(page, '[data-test=egg-reading]')
+    type Sim = { scaleSim: { remove(id: string): void; setAdapter(o: { available: boolean }): void } }
+    const first = await connectedScale(page, { name: 'panterrix', layout: 'short' })
+    await page.locator('[data-test=egg-link][data-state=connected]').waitFor()
+    expect(await recordRegion(page)).toBe(1)
+    const texts = async () => (await regionLog(page)).map(([, t]) => t)
+    await page.evaluate((id) => (window as unknown as Sim).scaleSim.remove(id), first)
+    await expect.poll(texts, { timeout: 10_000 }).toEqual(['Scale disconnected'])
+    await connectedScale(page, { name: 'panterrix', layout: 'short' }, 15_000)
+    await expect.poll(texts, { timeout: 10_000 }).toEqual(['Scale disconnected', 'Scale connected'])
+    await page.evaluate(() => (window as unknown as Sim).scaleSim.setAdapter({ available: false }))
+    await expect.poll(texts, { timeout: 10_000 }).toEqual(['Scale disconnected', 'Scale connected', 'Bluetooth is off'])
+    // Nothing more is said while no scale is there: no "0.00 gram".
+    await page.waitForTimeout(3000)
+    expect(await texts()).toEqual(['Scale disconnected', 'Scale connected', 'Bluetooth is off'])
     await context.close()
   })
 
@@ -128,8 +151,10 @@ describe('live region news', () => {
     await expect.poll(async () => (await regionLog(page)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(2)
     await page.locator('[data-test=ml-start]').click()
     const texts = (await regionLog(page)).map(([, t]) => t)
-    const counts = texts.map((t) => Number(/^(\d+) rows$/.exec(t)?.[1]))
+    const counts = texts.map((t) => Number(/^(\d+) rows?$/.exec(t)?.[1]))
     expect(counts[0]).toBe(1)
+    // One row, and then rows.
+    expect(texts).toEqual(counts.map((n) => (n === 1 ? '1 row' : `${n} rows`)))
     for (let i = 1; i < counts.length; i++) expect(counts[i]).toBeGreaterThan(counts[i - 1] ?? 0)
     await context.close()
   })
@@ -143,9 +168,9 @@ describe('live region news', () => {
     const grams = (g: number) => page.evaluate(([i, v]) => (window as unknown as SimWindow).scaleSim.setGrams(i, v), [scale, g] as const)
     await grams(12.5)
     await expect.poll(() => page.locator('[data-test=readout-value]').innerText(), { timeout: 10_000 }).toBe('12.5g')
-    await expect.poll(async () => (await regionLog(page)).map(([, t]) => t), { timeout: 5000 }).toEqual(['12.5 g'])
+    await expect.poll(async () => (await regionLog(page)).map(([, t]) => t), { timeout: 5000 }).toEqual(['Scale connected', '12.5 gram'])
     await grams(40)
-    await expect.poll(async () => (await regionLog(page)).map(([, t]) => t), { timeout: 5000 }).toEqual(['12.5 g', '40 g'])
+    await expect.poll(async () => (await regionLog(page)).map(([, t]) => t), { timeout: 5000 }).toEqual(['Scale connected', '12.5 gram', '40 gram'])
     await context.close()
   })
 })

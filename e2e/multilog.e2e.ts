@@ -121,9 +121,14 @@ describe('MultiLog', () => {
     // An interval that is not a positive number counts as none.
     await button(page, 'frequency').click()
     expect(await page.locator('[data-test=freq-option].on').innerText()).toBe('10s')
+    // The chosen interval is said as pressed, not shown by its colour alone.
+    const pressed = () => page.locator('[data-test=freq-options]').getByRole('button', { pressed: true }).allInnerTexts()
+    expect(await pressed()).toEqual(['10s'])
     await page.locator('[data-test=freq-option][data-value="3"]').click()
     expect(await page.locator('[data-test=freq-input]').inputValue()).toBe('3')
+    expect(await pressed()).toEqual(['3s'])
     await page.locator('[data-test=freq-input]').fill('-3')
+    expect(await pressed()).toEqual([])
     await page.locator('[data-test=freq-confirm]').click()
     await expect.poll(() => first.locator('.info').innerText()).toContain('freq: --s')
     expect(await button(page, 'frequency').getAttribute('class')).toContain('alert')

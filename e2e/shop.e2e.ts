@@ -134,6 +134,8 @@ describe('category shop', () => {
       )
       .toBe(2)
     expect(await top(page).locator('[data-test=shop-tab].active').innerText()).toBe('Coffee')
+    // The active tab is said as current, not shown by its colour alone.
+    expect(await top(page).locator('[data-test=shop-tab][aria-current=true]').allInnerTexts()).toEqual(['Coffee'])
     await top(page).locator('[data-test=shop-tab]', { hasText: '全部' }).click()
     await top(page).locator('[data-test=shop-tab]', { hasText: 'Coffee' }).click()
     await page.waitForTimeout(500)
@@ -152,6 +154,7 @@ describe('category shop', () => {
       .locator('[data-test=shop-pager]')
       .evaluate((el) => el.scrollTo({ left: el.clientWidth }))
     await expect.poll(() => top(page).locator('[data-test=shop-tab].active').innerText()).toBe('Kitchen scales')
+    expect(await top(page).locator('[data-test=shop-tab][aria-current=true]').allInnerTexts()).toEqual(['Kitchen scales'])
     await expect.poll(() => top(page).locator('[data-test=shop-page]').nth(1).locator('[data-test=product-card]').count()).toBe(3)
     await context.close()
   })

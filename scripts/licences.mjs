@@ -78,9 +78,7 @@ function gradleVariables(root) {
 
 /** The libraries one plugin's Gradle file builds in, with its variables as the phone project sets them. */
 function gradleLibraries(gradle, appVariables, capacitorVersion) {
-  const defaults = new Map(
-    [...gradle.matchAll(/(\w+) = project\.hasProperty\(["']\w+["']\) \? rootProject\.ext\.\w+ : '([^']*)'/g)].map((m) => [m[1], m[2]]),
-  )
+  const defaults = new Map([...gradle.matchAll(/(\w+) = project\.hasProperty\(["']\w+["']\) \? rootProject\.ext\.\w+ : '([^']*)'/g)].map((m) => [m[1], m[2]]))
   const value = (name) => (name === 'capacitorVersion' ? capacitorVersion : (appVariables.get(name) ?? defaults.get(name) ?? `$${name}`))
   const libraries = []
   for (const m of gradle.matchAll(/^\s*(?:implementation|api)\s*\(?\s*["']([\w.-]+):([\w.-]+):([^"'@]+)(?:@\w+)?["']/gm)) {

@@ -47,6 +47,8 @@ describe('outside pages on phones', () => {
 
   it("builds with the browser libraries' versions whose sources were read: a new version is read again first", () => {
     expect(readFileSync(join(plugin, 'android', 'build.gradle'), 'utf8')).toContain('implementation("io.ionic.libs:ioninappbrowser-android:2.0.3")')
-    expect(readFileSync(join(plugin, 'Package.swift'), 'utf8')).toContain('.package(url: "https://github.com/OutSystems/OSInAppBrowserLib-iOS.git", exact: "3.0.0")')
+    expect(readFileSync(join(plugin, 'Package.swift'), 'utf8')).toContain(
+      '.package(url: "https://github.com/OutSystems/OSInAppBrowserLib-iOS.git", exact: "3.0.0")',
+    )
   })
 })

@@ -20,6 +20,7 @@ import { useUserStore } from './store/modules/user'
 import { wireServiceContext } from './serviceWiring'
 import { afterFirstScreen, onLaunch, watchForeground } from './launch'
 import { log } from './utils/log'
+import { installScreenFocus } from './utils/screenFocus'
 
 async function start(): Promise<void> {
   // The router and the first screen's code load while the platform installs, not after it.
@@ -54,6 +55,7 @@ async function start(): Promise<void> {
   // 3.-4. Shared bar, translator, router; then launch.
   const { router } = await routerLoaded
   applyDeclaredOrientations(router, platform.screen)
+  installScreenFocus(router)
   app.component('CuCustom', CuCustom)
   app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
   await Promise.all([router.isReady(), catalogueIn])

@@ -19,5 +19,5 @@ export function useLiveRegion(o: { reading: () => string; speechOn?: () => boole
   })
   watch(o.reading, (text) => announcer.reading(text), { immediate: true })
   onScopeDispose(() => announcer.dispose())
-  return { message, event: (text: string, names?: string) => announcer.event(text, names) }
+  return { message, event: (text: string, names?: string, kind?: string) => announcer.event(text, names, kind) }
 }

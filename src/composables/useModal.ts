@@ -42,13 +42,18 @@ const stack: Entry[] = []
 const IONIC_OVERLAY = 'ion-alert, ion-toast, ion-loading, ion-modal, ion-popover, ion-action-sheet'
 const inIonicOverlay = (target: EventTarget | null) => target instanceof Element && target.closest(IONIC_OVERLAY) !== null
 
-/** The controls a Tab reaches inside `box`, in document order. */
+/** Marks the control that opened the modals on screen. */
+export const OPENER_MARK = 'data-modal-opener'
+
+/** The controls a Tab reaches inside `box`, in document order (a list's rows other than its active one are not among them). */
 export function focusables(box: HTMLElement): HTMLElement[] {
-  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0 && !el.closest('[inert]'))
+  return [...box.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (el) => el.getAttribute('tabindex') !== '-1' && el.getClientRects().length > 0 && !el.closest('[inert]'),
+  )
 }
 
 /** A picker's current choice, which the picker scrolls into view itself. */
-const CURRENT = '[aria-selected="true"], [aria-checked="true"], [aria-current="true"]'
+const CURRENT = '[aria-selected="true"], [aria-checked="true"], [aria-current="true"], [aria-pressed="true"]'
 
 function focusInto(box: HTMLElement): void {
   const items = focusables(box)
@@ -109,6 +114,9 @@ export function useModal(o: ModalOptions): void {
   function enter(): void {
     if (stack.includes(entry)) return
     opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+    // The control on the screen that opened the first modal: a screen left from a modal gets focus
+    // back there (utils/screenFocus.ts).
+    if (stack.length === 0) opener?.setAttribute(OPENER_MARK, '')
     if (stack.length === 0) listen(true)
     stack.push(entry)
     back = useBackButton(BACK_PRIORITY + stack.length, () => {
@@ -125,6 +133,7 @@ export function useModal(o: ModalOptions): void {
     const at = stack.indexOf(entry)
     if (at < 0) return
     stack.splice(at, 1)
+    opener?.removeAttribute(OPENER_MARK)
     if (stack.length === 0) listen(false)
     back?.unregister()
     back = null

@@ -43,6 +43,7 @@ const FILLED: Record<string, string | number> = {
   currentReading: 12.5,
   seconds: 7,
   n: 3,
+  percent: 60,
   max: 500,
   when: '2024-03-02 14:05:09',
   yield: 36.2,
@@ -52,6 +53,7 @@ const FILLED: Record<string, string | number> = {
   version: 2,
   shot: 3,
   field: 'samples[4].mass',
+  mac: 'C8:47:8C:00:11:22',
 }
 
 // What the translator shows for a source text: literal escapes undone, the placeholders filled in.
@@ -66,8 +68,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 283 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(283)
+  it('gives English 305 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(305)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -144,11 +144,21 @@ const en = {
       th_4: 'Time',
       clear: 'Clear',
       export: 'Export',
+      history: 'Tare history',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Level: normal',
+      level_warning: 'Level: warning, more than {percent}% of the capacity in use',
+      level_danger: 'Level: danger, more than {percent}% of the capacity in use',
     },
   },
   // Both a text and the group above: it lives here under its full name.
   'message.splash.privacy':
     'The "Brimo Scale" app records which of its screens are used, to improve the app. With that it sends a random identifier of this installation, the town you are in and your position rounded to about a kilometre; it never sends your name or contact details. For further information please visit:',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 row',
+    rows: '{n} rows',
+  },
   log: {
     date: 'Date',
     time: 'Time',
@@ -249,6 +259,23 @@ const en = {
     usedBy: 'Built in by',
     loading: 'Loading the licences…',
     failed: 'The licences could not be read.',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: 'Samples as a table',
+    chartDrawing: 'Drawing the shot…',
+    chartDrawn: 'The whole shot is drawn',
+    scaleConnected: 'Scale connected',
+    scaleDisconnected: 'Scale disconnected',
+    bluetoothOff: 'Bluetooth is off',
+    scaleSilent: 'Scale {mac} stopped sending',
+    scaleBack: 'Scale {mac} is sending again',
+    notSending: 'Not sending',
+    net: 'Net',
+    gross: 'Gross',
+    recordRemoved: 'Record removed',
+    recordsCleared: 'All records cleared',
+    clearAsk: 'Clear all records? This cannot be undone.',
   },
 }
 

@@ -142,11 +142,21 @@ const fil = {
       th_4: 'Oras',
       clear: 'I-clear',
       export: 'I-export',
+      history: 'Kasaysayan ng pag-tare',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Antas: normal',
+      level_warning: 'Antas: babala, higit {percent}% ng kapasidad ang gamit na',
+      level_danger: 'Antas: panganib, higit {percent}% ng kapasidad ang gamit na',
     },
   },
   'message.splash.privacy':
     'Itinatala ng app na "Brimo Scale" kung aling mga screen nito ang ginagamit, upang mapabuti ang app. Kasabay nito, ipinapadala nito ang isang random na identifier ng installation na ito, ang bayang kinaroroonan mo, at ang posisyon mo na inikot sa humigit-kumulang isang kilometro; hindi nito ipinapadala ang pangalan o contact details mo. Para sa karagdagang impormasyon, pakibisita ang:',
   ...shots,
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 hilera',
+    rows: '{n} hilera',
+  },
   'page.shop.title': 'Tindahan',
   'page.shop.detail': 'Detalye ng produkto',
   'page.chat.video': 'Video tutorial',
@@ -193,6 +203,23 @@ const fil = {
     usedBy: 'Isinama ng',
     loading: 'Binabasa ang mga lisensya…',
     failed: 'Hindi mabasa ang mga lisensya.',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: 'Mga sample bilang talahanayan',
+    chartDrawing: 'Iginuguhit ang shot…',
+    chartDrawn: 'Naiguhit na ang buong shot',
+    scaleConnected: 'Nakakonekta ang timbangan',
+    scaleDisconnected: 'Naputol ang koneksyon ng timbangan',
+    bluetoothOff: 'Naka-off ang Bluetooth',
+    scaleSilent: 'Huminto sa pagpapadala ang timbangan {mac}',
+    scaleBack: 'Nagpapadala muli ang timbangan {mac}',
+    notSending: 'Hindi nagpapadala',
+    net: 'Net',
+    gross: 'Gross',
+    recordRemoved: 'Inalis ang tala',
+    recordsCleared: 'Na-clear ang lahat ng tala',
+    clearAsk: 'I-clear ang lahat ng tala? Hindi na ito maibabalik.',
   },
 }
 

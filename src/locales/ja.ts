@@ -139,10 +139,20 @@ const ja = {
       th_4: '時刻',
       clear: 'クリア',
       export: 'エクスポート',
+      history: '風袋引きの履歴',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: '状態：正常',
+      level_warning: '状態：注意、容量の{percent}%を超えています',
+      level_danger: '状態：危険、容量の{percent}%を超えています',
     },
   },
   'message.splash.privacy':
     '「Brimo Scale」アプリは、アプリの改善のため、どの画面が使われたかを記録します。その際、このインストールを表すランダムな識別子、お住まいの市区町村、約1kmに丸めた位置情報を送信します。氏名や連絡先は送信しません。詳しくは次をご覧ください：',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 件の記録',
+    rows: '{n} 件の記録',
+  },
   log: {
     date: '日付',
     time: '時刻',
@@ -236,6 +246,23 @@ const ja = {
     usedBy: '組み込み元',
     loading: 'ライセンスを読み込んでいます…',
     failed: 'ライセンスを読み込めませんでした。',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: 'サンプルを表で見る',
+    chartDrawing: 'ショットを描画しています…',
+    chartDrawn: 'ショット全体を描画しました',
+    scaleConnected: 'スケールに接続しました',
+    scaleDisconnected: 'スケールとの接続が切れました',
+    bluetoothOff: 'Bluetoothがオフです',
+    scaleSilent: 'スケール {mac} からの送信が止まりました',
+    scaleBack: 'スケール {mac} から再び受信しています',
+    notSending: '送信なし',
+    net: '正味',
+    gross: '総重量',
+    recordRemoved: '記録を削除しました',
+    recordsCleared: 'すべての記録を消去しました',
+    clearAsk: 'すべての記録を消去しますか？元に戻せません。',
   },
 }
 

@@ -140,10 +140,20 @@ const zhHans = {
       th_4: '时间',
       clear: '清空',
       export: '导出',
+      history: '去皮记录',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: '状态：正常',
+      level_warning: '状态：警告，已使用超过 {percent}% 的量程',
+      level_danger: '状态：危险，已使用超过 {percent}% 的量程',
     },
   },
   'message.splash.privacy':
     '“Brimo Scale”应用会记录使用了哪些界面，用于改进应用。同时会发送代表本次安装的随机标识符、您所在的城镇，以及精确到约一公里的位置；不会发送您的姓名或联系方式。如需了解详情，请访问：',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 条记录',
+    rows: '{n} 条记录',
+  },
   log: {
     date: '日期',
     time: '时间',
@@ -237,6 +247,23 @@ const zhHans = {
     usedBy: '引入者',
     loading: '正在读取许可…',
     failed: '无法读取许可。',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: '以表格查看样本',
+    chartDrawing: '正在绘制萃取…',
+    chartDrawn: '整次萃取已绘制完成',
+    scaleConnected: '秤已连接',
+    scaleDisconnected: '秤已断开',
+    bluetoothOff: '蓝牙已关闭',
+    scaleSilent: '秤 {mac} 已停止发送',
+    scaleBack: '秤 {mac} 恢复发送',
+    notSending: '未发送',
+    net: '净重',
+    gross: '毛重',
+    recordRemoved: '记录已删除',
+    recordsCleared: '所有记录已清除',
+    clearAsk: '清除所有记录？此操作无法撤销。',
   },
 }
 

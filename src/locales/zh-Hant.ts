@@ -143,10 +143,20 @@ const zhHant = {
       th_4: '時間',
       clear: '清除',
       export: '匯出',
+      history: '扣重記錄',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: '狀態：正常',
+      level_warning: '狀態：警告，已使用超過 {percent}% 的秤量',
+      level_danger: '狀態：危險，已使用超過 {percent}% 的秤量',
     },
   },
   'message.splash.privacy':
     '「Brimo Scale」應用程式會記錄使用了哪些畫面，用於改善應用程式。同時會傳送代表本次安裝的隨機識別碼、您所在的城鎮，以及精確到約一公里的位置；不會傳送您的姓名或聯絡方式。如需進一步了解，請造訪：',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 筆記錄',
+    rows: '{n} 筆記錄',
+  },
   log: {
     date: '日期',
     time: '時間',
@@ -240,6 +250,23 @@ const zhHant = {
     usedBy: '引入者',
     loading: '正在讀取授權…',
     failed: '無法讀取授權。',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: '以表格檢視樣本',
+    chartDrawing: '正在繪製萃取…',
+    chartDrawn: '整次萃取已繪製完成',
+    scaleConnected: '秤已連線',
+    scaleDisconnected: '秤已中斷連線',
+    bluetoothOff: '藍牙已關閉',
+    scaleSilent: '秤 {mac} 已停止傳送',
+    scaleBack: '秤 {mac} 恢復傳送',
+    notSending: '未傳送',
+    net: '淨重',
+    gross: '毛重',
+    recordRemoved: '記錄已刪除',
+    recordsCleared: '所有記錄已清除',
+    clearAsk: '清除所有記錄？此動作無法復原。',
   },
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ANNOUNCE_GAP_MS, SETTLE_MS, createLiveAnnouncer } from './liveAnnouncer'
+import { ANNOUNCE_GAP_MS, SETTLE_MS, WAVER_MS, createLiveAnnouncer } from './liveAnnouncer'
 
 /** What the region said, with the time since the start of the test. */
 function setup(o: { speechOn?: () => boolean } = {}) {
@@ -123,18 +123,46 @@ describe('live announcer: readings', () => {
       [],
     ],
     [
-      'the screen starts at its first reading that is not blank',
+      'after a blank (no scale yet), the first reading of the scale that came is news',
       [
         [0, ' '],
         [50, '0.00 g'],
         [3000, '58.00 g'],
       ],
-      [[3000 + SETTLE_MS, '58.00 g']],
+      [
+        [50 + SETTLE_MS, '0.00 g'],
+        [3000 + SETTLE_MS, '58.00 g'],
+      ],
     ],
   ] as const)('%s', async (_name, steps, expected) => {
     const { announcer, said } = setup()
     await feed(announcer, steps)
     expect(said).toEqual(expected)
+  })
+
+  it.each([
+    ['a last digit wavering between two values is said once each, then not again while it wavers', ['12.3 g', '12.4 g'], ['12.3 g', '12.4 g']],
+    ['a reading that creeps by one digit at a time is said at each step', ['12.3 g', '12.4 g', '12.5 g', '12.6 g'], ['12.3 g', '12.4 g', '12.5 g', '12.6 g']],
+  ])('%s', async (_case, cycle, expected) => {
+    const { announcer, texts } = setup()
+    announcer.reading('0.0 g')
+    const steps: [number, string][] = []
+    // Each value holds 2.5 s: long enough to settle, shorter than a waver's hold.
+    for (let i = 0; i < 6; i++) steps.push([100 + i * 2500, cycle[i % cycle.length] ?? ''])
+    await feed(announcer, cycle.length === 2 ? steps : steps.slice(0, cycle.length))
+    expect(texts()).toEqual(expected)
+  })
+
+  it('says the value a wavering scale comes back to once it has held there', async () => {
+    const { announcer, texts } = setup()
+    announcer.reading('0.0 g')
+    await feed(announcer, [
+      [100, '12.3 g'],
+      [2600, '12.4 g'],
+      [5100, '12.3 g'],
+    ])
+    await vi.advanceTimersByTimeAsync(WAVER_MS)
+    expect(texts()).toEqual(['12.3 g', '12.4 g', '12.3 g'])
   })
 
   it('never says two readings closer than the gap, however the weight moves', async () => {
@@ -191,18 +219,30 @@ describe('live announcer: one-off news', () => {
     expect(said).toEqual([[500, 'Large 62.3 g']])
   })
 
-  it('holds news that comes inside the gap until the gap ends, the newest replacing the one waiting', async () => {
+  it('says every piece of news in turn, one gap apart, while news of one kind keeps only its latest', async () => {
     const { announcer, said } = setup()
-    announcer.event('1 rows')
+    announcer.event('1 row', undefined, 'rows')
     await vi.advanceTimersByTimeAsync(500)
-    announcer.event('2 rows')
+    announcer.event('2 rows', undefined, 'rows')
+    announcer.event('Scale disconnected')
     await vi.advanceTimersByTimeAsync(500)
-    announcer.event('3 rows')
+    announcer.event('3 rows', undefined, 'rows')
     await vi.advanceTimersByTimeAsync(10_000)
     expect(said).toEqual([
-      [0, '1 rows'],
-      [ANNOUNCE_GAP_MS, '3 rows'],
+      [0, '1 row'],
+      [ANNOUNCE_GAP_MS, 'Scale disconnected'],
+      [2 * ANNOUNCE_GAP_MS, '3 rows'],
     ])
+  })
+
+  it('loses no egg of six weighed 1.2 s apart', async () => {
+    const { announcer, texts } = setup()
+    for (let i = 1; i <= 6; i++) {
+      announcer.event(`Egg ${i}`)
+      await vi.advanceTimersByTimeAsync(1200)
+    }
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(texts()).toEqual(['Egg 1', 'Egg 2', 'Egg 3', 'Egg 4', 'Egg 5', 'Egg 6'])
   })
 
   it('puts news before a settled reading and gives the reading its turn one gap later', async () => {

@@ -66,6 +66,8 @@ export const shots = {
     silences: 'No reading (s)',
     started: 'Recording started',
     stopped: 'Recording stopped',
+    paused: 'Recording paused',
+    continued: 'Recording continued',
     cue: 'Target yield ahead: stop',
     stopWord: 'Stop',
     target: 'Target',

@@ -66,6 +66,8 @@ export const shots = {
     silences: 'Walang reading (s)',
     started: 'Nagsimula ang pagre-record',
     stopped: 'Huminto ang pagre-record',
+    paused: 'Naka-pause ang pagre-record',
+    continued: 'Itinuloy ang pagre-record',
     cue: 'Malapit na ang target na yield: itigil',
     stopWord: 'Tigil',
     target: 'Target',

@@ -66,6 +66,8 @@ export const shots = {
     silences: '測定値なし（秒）',
     started: '記録を開始しました',
     stopped: '記録を停止しました',
+    paused: '記録を一時停止しました',
+    continued: '記録を再開しました',
     cue: 'まもなく目標抽出量です。止めてください',
     stopWord: '止めて',
     target: '目標',

@@ -66,6 +66,8 @@ export const shots = {
     silences: '无读数（秒）',
     started: '已开始记录',
     stopped: '已停止记录',
+    paused: '记录已暂停',
+    continued: '记录已继续',
     cue: '即将达到目标液重：请停止',
     stopWord: '停',
     target: '目标',

@@ -66,6 +66,8 @@ export const shots = {
     silences: '無讀數（秒）',
     started: '已開始記錄',
     stopped: '已停止記錄',
+    paused: '記錄已暫停',
+    continued: '記錄已繼續',
     cue: '即將達到目標液重：請停止',
     stopWord: '停',
     target: '目標',

@@ -1,12 +1,4 @@
-import {
-  AndroidAnimation,
-  AndroidViewStyle,
-  DismissStyle,
-  InAppBrowser,
-  iOSAnimation,
-  iOSViewStyle,
-  type SystemBrowserOptions,
-} from '@capacitor/inappbrowser'
+import { AndroidAnimation, AndroidViewStyle, DismissStyle, InAppBrowser, iOSAnimation, iOSViewStyle, type SystemBrowserOptions } from '@capacitor/inappbrowser'
 import type { PluginListenerHandle } from '@capacitor/core'
 import { webAddress } from '@/utils/address'
 import type { WebLayer } from '../types'

@@ -13,11 +13,17 @@ export const NO_SPEECH_TOAST = 'development...'
 
 export function useSpokenReadout(o: { gram: Ref<number>; format: () => { text: string; unitName: string } }) {
   const isBroadcast = ref(false)
+  // Whether the phone's voice spoke when asked; where it cannot, the screen's live region reads instead.
+  const voiceWorks = ref(true)
+  watch(isBroadcast, (on) => {
+    if (on) voiceWorks.value = true
+  })
 
   /** Speaks a text while speech is on. */
   function playAudio(text: string, lang: string = currentLocale()): void {
     if (!isBroadcast.value) return
     platform.speech.speak({ text, lang }).catch((err: unknown) => {
+      voiceWorks.value = false
       log.warn('speech unavailable', err)
       platform.ui.toast({ title: NO_SPEECH_TOAST, icon: 'none' })
     })
@@ -32,5 +38,5 @@ export function useSpokenReadout(o: { gram: Ref<number>; format: () => { text: s
   watch(o.gram, (value) => readout.change(value))
   onScopeDispose(() => readout.dispose())
 
-  return { isBroadcast, playAudio, readText: readout.readText }
+  return { isBroadcast, voiceWorks, playAudio, readText: readout.readText }
 }

@@ -1,8 +1,10 @@
 /**
- * The chart as a sentence, for screen readers: the last sample's mass, its flow rate and the time
- * it was taken, "--" for what is not there yet (no sample, or the first one without a rate).
+ * The chart as a sentence, for screen readers: the shot so far at its last sample (time, mass,
+ * current and average flow, the ideal rate) and the time of its first drops, "--" for what is not
+ * there yet (no sample, or the first one without a rate).
  */
 import type { ChartData } from './chartData'
+import { firstDropsIndex } from './shotFigures'
 
 export interface SummaryLabels {
   /** Mass with its unit, e.g. "Mass(g)". */
@@ -10,6 +12,9 @@ export interface SummaryLabels {
   /** Flow rate with its unit, e.g. "Flow Rate(g/s)". */
   rate: string
   time: string
+  averageRate: string
+  idealRate: string
+  firstDrops: string
 }
 
 const MISSING = '--'
@@ -18,8 +23,24 @@ const show = (value: number | null | undefined, decimals: number) =>
   value === null || value === undefined || !Number.isFinite(value) ? MISSING : value.toFixed(decimals)
 
 export function chartSummary(chart: ChartData, labels: SummaryLabels): string {
-  const [masses, , flow] = chart.series
+  const [masses, , flow, average, ideal] = chart.series
   const count = masses.length
-  const duration = count === 0 ? MISSING : (chart.categories[count - 1] ?? MISSING)
-  return `${labels.mass}: ${show(masses.at(-1), 1)}; ${labels.rate}: ${show(flow.at(-1), 2)}; ${labels.time}: ${duration}`
+  const last = count - 1
+  const duration = count === 0 ? MISSING : (chart.categories[last] ?? MISSING)
+  const drops =
+    count === 0
+      ? null
+      : firstDropsIndex(
+          masses.map((m) => m ?? 0),
+          false,
+        )
+  const dropsAt = drops === null ? MISSING : (chart.categories[drops] ?? MISSING)
+  return [
+    `${labels.time}: ${duration}`,
+    `${labels.mass}: ${show(masses.at(-1), 1)}`,
+    `${labels.rate}: ${show(flow.at(-1), 2)}`,
+    `${labels.averageRate}: ${count === 0 ? MISSING : show(average[last], 2)}`,
+    `${labels.idealRate}: ${count === 0 ? MISSING : show(ideal[last], 2)}`,
+    `${labels.firstDrops}: ${dropsAt}`,
+  ].join('; ')
 }

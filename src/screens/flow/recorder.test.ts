@@ -44,6 +44,8 @@ describe('live recording', () => {
     expect(phase()).toBe('finished')
     s.recorder.switchRecording()
     expect(phase()).toBe('finished')
+    // A screen reader hears each change once, in order.
+    expect(s.events.filter((e) => e.startsWith('handsFree.'))).toEqual(['handsFree.started', 'handsFree.paused', 'handsFree.continued', 'handsFree.stopped'])
   })
 
   it('stores three samples at period 1 as dur 0, 1, 2 with a session dur of 3 and the local date and time', async () => {

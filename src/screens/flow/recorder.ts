@@ -185,9 +185,11 @@ export function createRecorder(state: RecorderState, deps: RecorderDeps, markRaw
       stopTimer()
       watch.unwatch()
       writer.flush()
+      deps.announce?.('handsFree.paused')
     } else {
       startTimer()
       watch.watch()
+      deps.announce?.('handsFree.continued')
     }
   }
 

@@ -1,5 +1,5 @@
 /** The live recording screen's state over the platform: settings, store, scanner, timers, export, cue and what is said. */
-import { computed, markRaw, onScopeDispose, reactive, ref, shallowRef } from 'vue'
+import { computed, markRaw, onScopeDispose, reactive, ref, shallowRef, watch } from 'vue'
 import { platform } from '@/platform'
 import { currentLocale, t } from '@/locales/i18n'
 import type { LiveMessage } from '@/composables/useLiveRegion'
@@ -72,6 +72,10 @@ export function useLiveRecording(o: { leave: () => void }) {
   const heardAt = ref<number | null>(null)
   const silentFor = useSilentScale(() => heardAt.value)
   const scaleState = computed(() => (heardAt.value === null ? 'none' : state.silentFor !== null || silentFor.value !== null ? 'silent' : 'heard'))
+  watch(scaleState, (now, was) => {
+    if (now === 'heard') say(t('a11y.scaleConnected'))
+    else if (was === 'heard') say(t('a11y.scaleDisconnected'))
+  })
   const { openSetting } = useFlowScanner(
     state,
     (value) => {

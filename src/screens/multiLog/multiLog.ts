@@ -36,6 +36,8 @@ export interface ScaleEntry {
 export interface ScaleFrame {
   mac: string
   devHexData: string
+  /** When the scale was last heard, ms since the epoch. */
+  timestamp?: number
 }
 
 export interface DisplayedScale {
