@@ -142,11 +142,21 @@ const cs = {
       th_4: 'Čas',
       clear: 'Vymazat',
       export: 'Exportovat',
+      history: 'Historie tárování',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Stav: normální',
+      level_warning: 'Stav: varování, využito více než {percent} % kapacity',
+      level_danger: 'Stav: nebezpečí, využito více než {percent} % kapacity',
     },
   },
   // Both a text and the group above: it lives here under its full name.
   'message.splash.privacy':
     'Aplikace „Brimo Scale“ zaznamenává, které její obrazovky se používají, aby ji bylo možné zlepšovat. Spolu s tím odesílá náhodný identifikátor této instalace, obec, ve které se nacházíte, a vaši polohu zaokrouhlenou zhruba na kilometr. Nikdy neodesílá vaše jméno ani kontaktní údaje. Další informace najdete na:',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 řádek',
+    rows: 'Řádků: {n}',
+  },
   log: {
     date: 'Datum',
     time: 'Čas',
@@ -248,6 +258,23 @@ const cs = {
     usedBy: 'Obsaženo v',
     loading: 'Načítání licencí…',
     failed: 'Licence se nepodařilo načíst.',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: 'Naměřené hodnoty v tabulce',
+    chartDrawing: 'Vykresluje se extrakce…',
+    chartDrawn: 'Celá extrakce je vykreslena',
+    scaleConnected: 'Váha připojena',
+    scaleDisconnected: 'Váha odpojena',
+    bluetoothOff: 'Bluetooth je vypnutý',
+    scaleSilent: 'Váha {mac} přestala vysílat',
+    scaleBack: 'Váha {mac} opět vysílá',
+    notSending: 'Nevysílá',
+    net: 'Netto',
+    gross: 'Brutto',
+    recordRemoved: 'Záznam odstraněn',
+    recordsCleared: 'Všechny záznamy vymazány',
+    clearAsk: 'Vymazat všechny záznamy? Tuto akci nelze vrátit zpět.',
   },
 }
 

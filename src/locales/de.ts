@@ -141,10 +141,20 @@ const de = {
       th_4: 'Uhrzeit',
       clear: 'Leeren',
       export: 'Exportieren',
+      history: 'Tara-Verlauf',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Auslastung: normal',
+      level_warning: 'Auslastung: Warnung, mehr als {percent} % der Kapazität belegt',
+      level_danger: 'Auslastung: kritisch, mehr als {percent} % der Kapazität belegt',
     },
   },
   'message.splash.privacy':
     'Die App „Brimo Scale“ erfasst, welche ihrer Bildschirme genutzt werden, um die App zu verbessern. Dabei sendet sie eine zufällige Kennung dieser Installation, den Ort, an dem Sie sich befinden, und Ihre auf etwa einen Kilometer gerundete Position; Ihren Namen oder Ihre Kontaktdaten sendet sie nie. Weitere Informationen finden Sie unter:',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 Zeile',
+    rows: '{n} Zeilen',
+  },
   log: {
     date: 'Datum',
     time: 'Uhrzeit',
@@ -245,6 +255,23 @@ const de = {
     usedBy: 'Eingebaut von',
     loading: 'Lizenzen werden geladen…',
     failed: 'Die Lizenzen konnten nicht gelesen werden.',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: 'Messwerte als Tabelle',
+    chartDrawing: 'Der Shot wird gezeichnet…',
+    chartDrawn: 'Der ganze Shot ist gezeichnet',
+    scaleConnected: 'Waage verbunden',
+    scaleDisconnected: 'Waage getrennt',
+    bluetoothOff: 'Bluetooth ist aus',
+    scaleSilent: 'Waage {mac} sendet nicht mehr',
+    scaleBack: 'Waage {mac} sendet wieder',
+    notSending: 'Sendet nicht',
+    net: 'Netto',
+    gross: 'Brutto',
+    recordRemoved: 'Eintrag entfernt',
+    recordsCleared: 'Alle Einträge gelöscht',
+    clearAsk: 'Alle Einträge löschen? Das lässt sich nicht rückgängig machen.',
   },
 }
 

@@ -140,11 +140,21 @@ const es = {
       th_4: 'Hora',
       clear: 'Borrar',
       export: 'Exportar',
+      history: 'Historial de taras',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Nivel: normal',
+      level_warning: 'Nivel: aviso, más del {percent} % de la capacidad en uso',
+      level_danger: 'Nivel: peligro, más del {percent} % de la capacidad en uso',
     },
   },
   // Both a text and the group above: it lives here under its full name.
   'message.splash.privacy':
     'La app «Brimo Scale» registra qué pantallas se usan, para mejorar la app. Para ello envía un identificador aleatorio de esta instalación, la localidad en la que estás y tu posición redondeada a un kilómetro aproximadamente; nunca envía tu nombre ni tus datos de contacto. Para más información, visita:',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 fila',
+    rows: '{n} filas',
+  },
   log: {
     date: 'Fecha',
     time: 'Hora',
@@ -245,6 +255,23 @@ const es = {
     usedBy: 'Integrado por',
     loading: 'Cargando las licencias…',
     failed: 'No se pudieron leer las licencias.',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: 'Muestras en una tabla',
+    chartDrawing: 'Dibujando la extracción…',
+    chartDrawn: 'La extracción completa está dibujada',
+    scaleConnected: 'Báscula conectada',
+    scaleDisconnected: 'Báscula desconectada',
+    bluetoothOff: 'El Bluetooth está desactivado',
+    scaleSilent: 'La báscula {mac} ha dejado de enviar datos',
+    scaleBack: 'La báscula {mac} vuelve a enviar datos',
+    notSending: 'No envía datos',
+    net: 'Neto',
+    gross: 'Bruto',
+    recordRemoved: 'Registro eliminado',
+    recordsCleared: 'Se han borrado todos los registros',
+    clearAsk: '¿Borrar todos los registros? No se puede deshacer.',
   },
 }
 

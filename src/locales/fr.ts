@@ -141,10 +141,20 @@ const fr = {
       th_4: 'Heure',
       clear: 'Effacer',
       export: 'Exporter',
+      history: 'Historique des tares',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Niveau : normal',
+      level_warning: 'Niveau : alerte, plus de {percent} % de la capacité utilisée',
+      level_danger: 'Niveau : danger, plus de {percent} % de la capacité utilisée',
     },
   },
   'message.splash.privacy':
     'L’application « Brimo Scale » enregistre quels écrans sont utilisés, afin d’améliorer l’application. Elle envoie pour cela un identifiant aléatoire de cette installation, la ville où vous vous trouvez et votre position arrondie à environ un kilomètre ; elle n’envoie jamais votre nom ni vos coordonnées. Pour en savoir plus, consultez :',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 ligne',
+    rows: '{n} lignes',
+  },
   log: {
     date: 'Date',
     time: 'Heure',
@@ -246,6 +256,23 @@ const fr = {
     usedBy: 'Intégré par',
     loading: 'Chargement des licences…',
     failed: 'Les licences n’ont pas pu être lues.',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: 'Échantillons sous forme de tableau',
+    chartDrawing: 'Tracé de l’extraction…',
+    chartDrawn: 'L’extraction entière est tracée',
+    scaleConnected: 'Balance connectée',
+    scaleDisconnected: 'Balance déconnectée',
+    bluetoothOff: 'Le Bluetooth est désactivé',
+    scaleSilent: 'La balance {mac} n’envoie plus rien',
+    scaleBack: 'La balance {mac} envoie de nouveau',
+    notSending: 'Aucun envoi',
+    net: 'Net',
+    gross: 'Brut',
+    recordRemoved: 'Enregistrement supprimé',
+    recordsCleared: 'Tous les enregistrements ont été effacés',
+    clearAsk: 'Effacer tous les enregistrements ? Cette action est irréversible.',
   },
 }
 

@@ -140,11 +140,21 @@ const nl = {
       th_4: 'Tijd',
       clear: 'Wissen',
       export: 'Exporteren',
+      history: 'Tarrageschiedenis',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Niveau: normaal',
+      level_warning: 'Niveau: waarschuwing, meer dan {percent}% van de capaciteit in gebruik',
+      level_danger: 'Niveau: gevaar, meer dan {percent}% van de capaciteit in gebruik',
     },
   },
   // Both a text and the group above: it lives here under its full name.
   'message.splash.privacy':
     'De app "Brimo Scale" houdt bij welke schermen worden gebruikt, om de app te verbeteren. Daarbij stuurt hij een willekeurige code van deze installatie mee, de plaats waar je bent en je positie, afgerond op ongeveer een kilometer; je naam en contactgegevens worden nooit verstuurd. Meer informatie vind je hier:',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 rij',
+    rows: '{n} rijen',
+  },
   log: {
     date: 'Datum',
     time: 'Tijd',
@@ -227,7 +237,8 @@ const nl = {
     storeTakeOverHint: 'Shots worden in één tabblad tegelijk opgeslagen. Hier gebruiken? Het andere tabblad slaat dan niets meer op.',
     storeTakeOver: 'Hier gebruiken',
     storeNotNow: 'Niet nu',
-    storeTakenOver: 'Brimo Scale is in een ander tabblad geopend, daarom slaat dit tabblad geen shots meer op. Laad dit tabblad opnieuw om ze hier weer te gebruiken.',
+    storeTakenOver:
+      'Brimo Scale is in een ander tabblad geopend, daarom slaat dit tabblad geen shots meer op. Laad dit tabblad opnieuw om ze hier weer te gebruiken.',
   },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': 'Pagina niet zichtbaar? Open hem in een nieuw tabblad ↗',
@@ -245,6 +256,23 @@ const nl = {
     usedBy: 'Ingebouwd door',
     loading: 'Licenties laden…',
     failed: 'De licenties konden niet worden gelezen.',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: 'Meetpunten als tabel',
+    chartDrawing: 'De shot wordt getekend…',
+    chartDrawn: 'De hele shot is getekend',
+    scaleConnected: 'Weegschaal verbonden',
+    scaleDisconnected: 'Verbinding met weegschaal verbroken',
+    bluetoothOff: 'Bluetooth staat uit',
+    scaleSilent: 'Weegschaal {mac} stuurt niets meer',
+    scaleBack: 'Weegschaal {mac} stuurt weer',
+    notSending: 'Stuurt niets',
+    net: 'Netto',
+    gross: 'Bruto',
+    recordRemoved: 'Meting verwijderd',
+    recordsCleared: 'Alle metingen gewist',
+    clearAsk: 'Alle metingen wissen? Dit kan niet ongedaan worden gemaakt.',
   },
 }
 

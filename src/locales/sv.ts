@@ -142,11 +142,21 @@ const sv = {
       th_4: 'Tid',
       clear: 'Rensa',
       export: 'Exportera',
+      history: 'Tarahistorik',
+      // What the capacity bar's colour says, for those who cannot see it.
+      level_normal: 'Nivå: normal',
+      level_warning: 'Nivå: varning, mer än {percent} % av kapaciteten används',
+      level_danger: 'Nivå: fara, mer än {percent} % av kapaciteten används',
     },
   },
   // Both a text and the group above: it lives here under its full name.
   'message.splash.privacy':
     'Appen ”Brimo Scale” registrerar vilka av dess skärmar som används, för att förbättra appen. Samtidigt skickas en slumpmässig identifierare för den här installationen, orten du befinner dig på och din position avrundad till ungefär en kilometer. Ditt namn och dina kontaktuppgifter skickas aldrig. Mer information finns på:',
+  // MultiLog's row count as a screen reader hears it: one row, or more.
+  multiLog: {
+    oneRow: '1 rad',
+    rows: '{n} rader',
+  },
   log: {
     date: 'Datum',
     time: 'Tid',
@@ -247,6 +257,23 @@ const sv = {
     usedBy: 'Inbyggt i',
     loading: 'Läser in licenserna…',
     failed: 'Licenserna kunde inte läsas.',
+  },
+  // What a screen reader hears besides the screens' own texts.
+  a11y: {
+    samplesTable: 'Mätpunkter som tabell',
+    chartDrawing: 'Ritar dragningen…',
+    chartDrawn: 'Hela dragningen är ritad',
+    scaleConnected: 'Vågen är ansluten',
+    scaleDisconnected: 'Vågen är frånkopplad',
+    bluetoothOff: 'Bluetooth är avstängt',
+    scaleSilent: 'Våg {mac} har slutat skicka',
+    scaleBack: 'Våg {mac} skickar igen',
+    notSending: 'Skickar inte',
+    net: 'Netto',
+    gross: 'Brutto',
+    recordRemoved: 'Posten har tagits bort',
+    recordsCleared: 'Alla poster har rensats',
+    clearAsk: 'Rensa alla poster? Det går inte att ångra.',
   },
 }
 

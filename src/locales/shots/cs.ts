@@ -66,6 +66,8 @@ export const shots = {
     silences: 'Bez údaje (s)',
     started: 'Záznam spuštěn',
     stopped: 'Záznam zastaven',
+    paused: 'Záznam pozastaven',
+    continued: 'Záznam pokračuje',
     cue: 'Blíží se cílová hmotnost: zastavte',
     stopWord: 'Stop',
     target: 'Cíl',

@@ -67,6 +67,8 @@ export const shots = {
     silences: 'Ohne Messwert (s)',
     started: 'Aufzeichnung gestartet',
     stopped: 'Aufzeichnung beendet',
+    paused: 'Aufzeichnung pausiert',
+    continued: 'Aufzeichnung fortgesetzt',
     cue: 'Zielgewicht gleich erreicht: Stopp',
     stopWord: 'Stopp',
     target: 'Ziel',

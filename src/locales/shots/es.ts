@@ -66,6 +66,8 @@ export const shots = {
     silences: 'Sin lectura (s)',
     started: 'Grabación iniciada',
     stopped: 'Grabación detenida',
+    paused: 'Grabación en pausa',
+    continued: 'Grabación reanudada',
     cue: 'Casi en el rendimiento objetivo: para',
     stopWord: 'Para',
     target: 'Objetivo',

@@ -67,6 +67,8 @@ export const shots = {
     silences: 'Sans mesure (s)',
     started: 'Enregistrement démarré',
     stopped: 'Enregistrement arrêté',
+    paused: 'Enregistrement en pause',
+    continued: 'Enregistrement repris',
     cue: 'Poids cible bientôt atteint : stop',
     stopWord: 'Stop',
     target: 'Cible',

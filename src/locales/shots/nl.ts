@@ -66,6 +66,8 @@ export const shots = {
     silences: 'Geen meting (s)',
     started: 'Opname gestart',
     stopped: 'Opname gestopt',
+    paused: 'Opname gepauzeerd',
+    continued: 'Opname hervat',
     cue: 'Doelopbrengst bijna bereikt: stop',
     stopWord: 'Stop',
     target: 'Doel',

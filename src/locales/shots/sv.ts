@@ -66,6 +66,8 @@ export const shots = {
     silences: 'Ingen avläsning (s)',
     started: 'Inspelningen har startat',
     stopped: 'Inspelningen har stoppats',
+    paused: 'Inspelningen har pausats',
+    continued: 'Inspelningen har återupptagits',
     cue: 'Målvikten nås snart: stoppa',
     stopWord: 'Stopp',
     target: 'Mål',
