@@ -15,6 +15,12 @@ export const catalogueTable: Record<string, CatalogueEntry> = {
   'zh-Hant': { tag: 'zh-Hant', load: () => import('./zh-Hant') },
   ja: { tag: 'ja', load: () => import('./ja') },
   fil: { tag: 'fil', load: () => import('./fil') },
+  de: { tag: 'de', load: () => import('./de') },
+  fr: { tag: 'fr', load: () => import('./fr') },
+  nl: { tag: 'nl', load: () => import('./nl') },
+  es: { tag: 'es', load: () => import('./es') },
+  sv: { tag: 'sv', load: () => import('./sv') },
+  cs: { tag: 'cs', load: () => import('./cs') },
 }
 
 /** The entry of `locale`, or undefined when it has none (names such as "toString" included). */

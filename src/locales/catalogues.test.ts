@@ -8,6 +8,12 @@ import zhHans from './zh-Hans'
 import zhHant from './zh-Hant'
 import ja from './ja'
 import fil from './fil'
+import de from './de'
+import fr from './fr'
+import nl from './nl'
+import es from './es'
+import sv from './sv'
+import cs from './cs'
 
 type Tree = Record<string, unknown>
 type Leaf = string | string[]
@@ -34,6 +40,12 @@ const gaps: [string, Tree, string[], string[]][] = [
   ['ja', ja, [...flowLegends, 'message.menus.menu'], []],
   ['zh-Hant', zhHant, [...flowLegends, 'message.menus.menu', 'page.chart', 'page.chat.video'], ['cancel', 'confirm']],
   ['fil', fil, [...enKeys.filter((k) => k.startsWith('log.') || k.startsWith('app.')), 'message.menus.menu'], []],
+  ['de', de, [], []],
+  ['fr', fr, [], []],
+  ['nl', nl, [], []],
+  ['es', es, [], []],
+  ['sv', sv, [], []],
+  ['cs', cs, [], []],
 ]
 
 const all: [string, Tree][] = [['en', en], ...gaps.map(([name, tree]): [string, Tree] => [name, tree])]
@@ -134,7 +146,7 @@ describe('catalogue texts', () => {
     ['ja', 'message.menus.menu', 'Menu'],
     ['fil', 'log.date', 'Date'],
     ['fil', 'app.confirm', 'Confirm'],
-    ['cs', 'log.sec', 'sec'],
+    ['pt', 'log.sec', 'sec'],
   ])('in %s, the untranslated %s shows the English %j', (locale, key, text) => {
     setLocale(locale)
     expect(t(key)).toBe(text)
@@ -163,6 +175,34 @@ describe('catalogue texts', () => {
     await loadCatalogue(locale)
     setLocale(locale)
     expect(pageTitle(title)).toBe(text)
+  })
+})
+
+// Texts a new catalogue may keep as English has them: words its language shares with English.
+// Unit symbols, addresses, the app's name and the yarn weights' names (printed so on yarn labels)
+// are the same in every language.
+const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
+  de: ['Support'],
+  fr: ['Menu', 'Total', 'Date', 'Tare', 'Notes', 'Dose', 'Ratio', 'Stop', 'Source', 'Net', 'yard (DK)'],
+  nl: ['Menu', 'Stop', 'Interval', 'sec', 'gram', 'kilogram', 'ounce', 'troy ounce', 'pennyweight', 'meter', 'yard', 'ml (water)', 'meter (DK)', 'yard (DK)'],
+  es: ['Total', 'Ratio'],
+  sv: ['Support', 'gram', 'kilogram', 'pennyweight', 'meter', 'yard', 'meter (DK)', 'yard (DK)'],
+  cs: ['Stop', 'Interval', 'Reference', 'yard (DK)'],
+}
+const sharedEverywhere = (key: string, text: string) =>
+  text === '' ||
+  key === 'app.appName' ||
+  (/^message\.index\.UNIT_[A-Z]+$/.test(key) && /^[a-z]+$/.test(text)) ||
+  /^(meter|yard) \((Lace|Fingering|Sport|Worsted|Heavy Worsted|Bulky|Super Bulky)\)$/.test(text)
+
+describe('new catalogues say everything in their language', () => {
+  const english = leaves(en)
+  it.each(Object.entries({ de, fr, nl, es, sv, cs }))('%s leaves no text in English but words its language shares', (name, tree) => {
+    const allowed = new Set(SAME_AS_ENGLISH[name])
+    const left = [...leaves(tree)].filter(
+      ([key, text]) => text === english.get(key) && typeof text === 'string' && !sharedEverywhere(key, text) && !allowed.has(text),
+    )
+    expect(left).toEqual([])
   })
 })
 

@@ -261,6 +261,14 @@ const cs = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: 'Zpět',
+    menu: 'Nabídka',
+    darkMode: 'Tmavý režim',
+    speech: 'Hlasový výstup',
+    setting: 'Nastavení',
+    support: 'Podpora',
+    units: 'Jednotky',
     samplesTable: 'Naměřené hodnoty v tabulce',
     chartDrawing: 'Vykresluje se extrakce…',
     chartDrawn: 'Celá extrakce je vykreslena',
@@ -275,6 +283,10 @@ const cs = {
     recordRemoved: 'Záznam odstraněn',
     recordsCleared: 'Všechny záznamy vymazány',
     clearAsk: 'Vymazat všechny záznamy? Tuto akci nelze vrátit zpět.',
+  },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: 'vynulováno',
   },
 }
 

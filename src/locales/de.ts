@@ -258,6 +258,14 @@ const de = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: 'Zurück',
+    menu: 'Menü',
+    darkMode: 'Dunkelmodus',
+    speech: 'Sprachausgabe',
+    setting: 'Einstellungen',
+    support: 'Support',
+    units: 'Einheiten',
     samplesTable: 'Messwerte als Tabelle',
     chartDrawing: 'Der Shot wird gezeichnet…',
     chartDrawn: 'Der ganze Shot ist gezeichnet',
@@ -272,6 +280,10 @@ const de = {
     recordRemoved: 'Eintrag entfernt',
     recordsCleared: 'Alle Einträge gelöscht',
     clearAsk: 'Alle Einträge löschen? Das lässt sich nicht rückgängig machen.',
+  },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: 'auf null gesetzt',
   },
 }
 

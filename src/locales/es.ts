@@ -258,6 +258,14 @@ const es = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: 'Atrás',
+    menu: 'Menú',
+    darkMode: 'Modo oscuro',
+    speech: 'Lectura en voz alta',
+    setting: 'Ajustes',
+    support: 'Soporte',
+    units: 'Unidades',
     samplesTable: 'Muestras en una tabla',
     chartDrawing: 'Dibujando la extracción…',
     chartDrawn: 'La extracción completa está dibujada',
@@ -272,6 +280,10 @@ const es = {
     recordRemoved: 'Registro eliminado',
     recordsCleared: 'Se han borrado todos los registros',
     clearAsk: '¿Borrar todos los registros? No se puede deshacer.',
+  },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: 'puesta a cero',
   },
 }
 

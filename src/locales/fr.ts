@@ -259,6 +259,14 @@ const fr = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: 'Retour',
+    menu: 'Menu',
+    darkMode: 'Mode sombre',
+    speech: 'Lecture vocale',
+    setting: 'Réglages',
+    support: 'Assistance',
+    units: 'Unités',
     samplesTable: 'Échantillons sous forme de tableau',
     chartDrawing: 'Tracé de l’extraction…',
     chartDrawn: 'L’extraction entière est tracée',
@@ -273,6 +281,10 @@ const fr = {
     recordRemoved: 'Enregistrement supprimé',
     recordsCleared: 'Tous les enregistrements ont été effacés',
     clearAsk: 'Effacer tous les enregistrements ? Cette action est irréversible.',
+  },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: 'remise à zéro',
   },
 }
 

@@ -46,8 +46,8 @@ describe('catalogues loaded when first shown', () => {
   it('a locale without a catalogue of its own has its English texts at once', async () => {
     vi.resetModules()
     const fresh = await import('./i18n')
-    fresh.setLocale('de')
-    await fresh.loadCatalogue('de')
+    fresh.setLocale('pt')
+    await fresh.loadCatalogue('pt')
     expect(fresh.t('message.menus.menu')).toBe('Menu')
   })
 })

@@ -4,8 +4,6 @@ export { ab2hex, byteHexToBinary as hexToBinary } from '@/utils/hex'
 
 export type Catalogue = Record<string, unknown>
 
-/** The catalogues page titles are looked up in, by system language alone. */
-
 export interface LanguageEntry {
   label: string
   icon: string

@@ -259,6 +259,14 @@ const nl = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: 'Terug',
+    menu: 'Menu',
+    darkMode: 'Donkere modus',
+    speech: 'Voorlezen',
+    setting: 'Instellingen',
+    support: 'Ondersteuning',
+    units: 'Eenheden',
     samplesTable: 'Meetpunten als tabel',
     chartDrawing: 'De shot wordt getekend…',
     chartDrawn: 'De hele shot is getekend',
@@ -273,6 +281,10 @@ const nl = {
     recordRemoved: 'Meting verwijderd',
     recordsCleared: 'Alle metingen gewist',
     clearAsk: 'Alle metingen wissen? Dit kan niet ongedaan worden gemaakt.',
+  },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: 'op nul gezet',
   },
 }
 

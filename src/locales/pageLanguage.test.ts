@@ -12,9 +12,12 @@ describe('page language', () => {
     ['zh', 'zh-Hans'],
     ['zh-Hant', 'zh-Hant'],
     ['fil', 'fil'],
-    // Listed languages without texts of their own show the English ones.
-    ['de', 'en'],
-    ['cs', 'en'],
+    ['de', 'de'],
+    ['fr', 'fr'],
+    ['nl', 'nl'],
+    ['es', 'es'],
+    ['sv', 'sv'],
+    ['cs', 'cs'],
     // No catalogue at all: English texts.
     ['pt', 'en'],
     ['en_US', 'en'],
@@ -26,7 +29,7 @@ describe('page language', () => {
   it('follows every switch of the display locale, left to right', () => {
     for (const [locale, tag] of [
       ['ja', 'ja'],
-      ['de', 'en'],
+      ['de', 'de'],
       ['zh-Hans', 'zh-Hans'],
       ['en', 'en'],
     ] as const) {

@@ -1,7 +1,7 @@
 /**
  * The page's language tag follows the texts on screen, so that a screen reader picks the right
- * voice: a locale whose catalogue is the English one (German, French, ...) or that has no
- * catalogue shows English texts and is tagged "en". Every language here runs left to right.
+ * voice: a locale without a catalogue shows English texts and is tagged "en". Every language here
+ * runs left to right.
  */
 import { catalogueOf } from './catalogueTable'
 

@@ -260,6 +260,14 @@ const sv = {
   },
   // What a screen reader hears besides the screens' own texts.
   a11y: {
+    // The names of the icon buttons.
+    back: 'Tillbaka',
+    menu: 'Meny',
+    darkMode: 'Mörkt läge',
+    speech: 'Uppläsning',
+    setting: 'Inställningar',
+    support: 'Support',
+    units: 'Enheter',
     samplesTable: 'Mätpunkter som tabell',
     chartDrawing: 'Ritar dragningen…',
     chartDrawn: 'Hela dragningen är ritad',
@@ -274,6 +282,10 @@ const sv = {
     recordRemoved: 'Posten har tagits bort',
     recordsCleared: 'Alla poster har rensats',
     clearAsk: 'Rensa alla poster? Det går inte att ångra.',
+  },
+  // What the phone's voice says on a tare.
+  speech: {
+    tare: 'nollställd',
   },
 }
 
