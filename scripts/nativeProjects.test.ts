@@ -10,6 +10,7 @@ import { DOMParser, type Document, type Element } from '@xmldom/xmldom'
 import xcode from 'xcode'
 import capacitorConfig from '../capacitor.config'
 import { config } from '../src/config'
+import { catalogueTable } from '../src/locales/catalogueTable'
 import pkg from '../package.json' with { type: 'json' }
 import { DB_NAME } from '../src/utils/sessionSchema'
 
@@ -193,7 +194,8 @@ describe('iOS project', () => {
   // Each section maps ids to objects, beside "<id>_comment" texts.
   const records = (section: string): Record<string, unknown>[] =>
     Object.values(xcodeProject.hash.project.objects[section] ?? {}).filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null)
-  const catalogueLanguages = Object.keys(config.catalogueAddresses)
+  // English and every language with a catalogue of its own.
+  const catalogueLanguages = ['en', ...new Set(Object.values(catalogueTable).map((e) => e.tag))]
   const usageKeys = ['NSBluetoothAlwaysUsageDescription', 'NSLocationWhenInUseUsageDescription', 'NSUserTrackingUsageDescription']
 
   it.each(usageKeys)('gives a plain reason for %s', (key) => {
