@@ -1,7 +1,10 @@
 import { availableParallelism } from 'node:os'
+import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
+  // The tests read the catalogues for the texts they expect, as the app does.
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Apart from the unit run's cache, which runs beside this one.
   cacheDir: 'node_modules/.vite-e2e',
   test: {

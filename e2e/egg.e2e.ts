@@ -230,7 +230,8 @@ describe('egg scale', () => {
     await page.locator('[data-test=unit-option]').last().click()
     await page.locator('[data-test=unit-list]').waitFor({ state: 'detached' })
     expect(await page.locator('[data-test=egg-unit]').getAttribute('class')).toContain('long')
-    expect((await rowTexts(page))[0]).toEqual(['Large', (58 * 2.2).toFixed(2), ''])
+    // The size in the display language; the workbook keeps the English name.
+    expect((await rowTexts(page))[0]).toEqual(['大号', (58 * 2.2).toFixed(2), ''])
     await page.screenshot({ path: 'test-results/egg-long-unit-zh.png' })
     // Reopened, the list shows the chosen unit, the last of 42, without scrolling.
     await page.locator('[data-test=egg-unit]').click()

@@ -91,10 +91,10 @@ const rowsOf = (ws: Worksheet) => {
 describe('MultiLog', () => {
   it('records three scales, keeps the last value of one that leaves range, and exports one sheet per scale', async () => {
     const { page, context } = await openMultiLog()
-    expect(await page.locator('[data-test=ml-empty]').innerText()).toContain('Please click manage scale first.')
+    expect(await page.locator('[data-test=ml-empty]').innerText()).toContain('Please tap manage scale first.')
     expect(await button(page, 'manage').getAttribute('class')).toContain('alert')
     await button(page, 'start').click()
-    await expect.poll(() => toastText(page)).toBe('Please click manage scale first.')
+    await expect.poll(() => toastText(page)).toBe('Please tap manage scale first.')
     expect(await button(page, 'start').innerText()).toBe('start')
 
     // Nothing is in range yet: the list says it is scanning.
@@ -261,7 +261,7 @@ describe('MultiLog', () => {
     await page.screenshot({ path: 'test-results/multilog-interval-zh.png' })
     await page.locator('[data-test=freq-option][data-value="5"]').click()
     await page.locator('[data-test=freq-confirm]').click()
-    await expect.poll(() => cards(page).first().locator('.info').innerText()).toContain('freq: 5s')
+    await expect.poll(() => cards(page).first().locator('.info').innerText()).toContain('频率: 5s')
     await context.close()
   })
 

@@ -14,8 +14,7 @@ describe('page language', () => {
     expect(await root(page)).toEqual({ lang: 'ja', dir: 'ltr' })
     for (const [label, lang] of [
       ['Chinese (Simplified)', 'zh-Hans'],
-      // German shows the English texts.
-      ['German', 'en'],
+      ['German', 'de'],
       ['Chinese (Traditional)', 'zh-Hant'],
     ] as const) {
       await page.locator('[data-test=bd-menu]').click()

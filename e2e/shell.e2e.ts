@@ -64,7 +64,7 @@ describe('language', () => {
     await page.evaluate(() => (window as unknown as { brimo: { pickLanguage(l: string): void } }).brimo.pickLanguage('ja'))
     await expect.poll(() => tileTexts(page)).not.toContain('Large screen display')
     const japanese = await tileTexts(page)
-    expect(japanese).toContain('Egg Scale')
+    expect(japanese).toContain('エッグスケール')
     await page.screenshot({ path: 'test-results/menu-ja.png' })
     await page.reload()
     expect(await tileTexts(page)).toEqual(japanese)

@@ -9,7 +9,6 @@ import { join } from 'node:path'
 import { DOMParser, type Document, type Element } from '@xmldom/xmldom'
 import xcode from 'xcode'
 import capacitorConfig from '../capacitor.config'
-import { config } from '../src/config'
 import { catalogueTable } from '../src/locales/catalogueTable'
 import pkg from '../package.json' with { type: 'json' }
 import { DB_NAME } from '../src/utils/sessionSchema'

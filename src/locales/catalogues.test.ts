@@ -80,8 +80,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 313 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(313)
+  it('gives English 341 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(341)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

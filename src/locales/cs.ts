@@ -133,6 +133,7 @@ const cs = {
     menus: {
       menu: 'Nabídka',
       names: ['Velký displej', 'Obchod', 'Analýza průtoku', 'Váha na pečení'],
+      sponsored: 'Sponzorované reklamy',
     },
     baking: {
       scale_capacity: 'Zbývající kapacita',
@@ -154,6 +155,15 @@ const cs = {
     'Aplikace „Brimo Scale“ zaznamenává, které její obrazovky se používají, aby ji bylo možné zlepšovat. Spolu s tím odesílá náhodný identifikátor této instalace, obec, ve které se nacházíte, a vaši polohu zaokrouhlenou zhruba na kilometr. Nikdy neodesílá vaše jméno ani kontaktní údaje. Další informace najdete na:',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: 'Exportovat záznam ({n})',
+    start: 'Spustit',
+    stop: 'Zastavit',
+    manage: 'Spravovat váhy',
+    frequency: 'Nastavit frekvenci',
+    manageFirst: 'Nejprve klepněte na „Spravovat váhy“.',
+    setFrequency: 'Nastavte prosím frekvenci',
+    interval: 'Frekv.',
+    capacity: 'Max',
     oneRow: '1 řádek',
     rows: 'Řádků: {n}',
   },
@@ -287,6 +297,29 @@ const cs = {
   // What the phone's voice says on a tare.
   speech: {
     tare: 'vynulováno',
+  },
+  // The egg screen.
+  egg: {
+    title: 'Váha na vejce',
+    time: 'Čas',
+    size: 'Velikost',
+    mass: 'Hmotnost',
+    unit: 'Jednotka',
+    noData: 'Žádná data',
+    remove: 'Odebrat',
+    clear: 'Vymazat',
+    export: 'Exportovat',
+    analysis: 'Analýza',
+    summary: 'Statistický přehled',
+    log: 'Vejce',
+    sizes: {
+      Jumbo: 'XXL',
+      'X-Large': 'XL',
+      Large: 'L',
+      Medium: 'M',
+      Small: 'S',
+      Peewee: 'XS',
+    },
   },
 }
 

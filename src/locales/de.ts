@@ -132,6 +132,7 @@ const de = {
     menus: {
       menu: 'Menü',
       names: ['Großanzeige', 'Shop', 'Durchflussanalyse', 'Backwaage'],
+      sponsored: 'Gesponserte Anzeigen',
     },
     baking: {
       scale_capacity: 'Restkapazität',
@@ -152,6 +153,15 @@ const de = {
     'Die App „Brimo Scale“ erfasst, welche ihrer Bildschirme genutzt werden, um die App zu verbessern. Dabei sendet sie eine zufällige Kennung dieser Installation, den Ort, an dem Sie sich befinden, und Ihre auf etwa einen Kilometer gerundete Position; Ihren Namen oder Ihre Kontaktdaten sendet sie nie. Weitere Informationen finden Sie unter:',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: 'Log exportieren ({n})',
+    start: 'Starten',
+    stop: 'Stoppen',
+    manage: 'Waagen verwalten',
+    frequency: 'Messtakt einstellen',
+    manageFirst: 'Bitte tippen Sie zuerst auf „Waagen verwalten“.',
+    setFrequency: 'Bitte stellen Sie den Messtakt ein',
+    interval: 'Takt',
+    capacity: 'Max',
     oneRow: '1 Zeile',
     rows: '{n} Zeilen',
   },
@@ -284,6 +294,29 @@ const de = {
   // What the phone's voice says on a tare.
   speech: {
     tare: 'auf null gesetzt',
+  },
+  // The egg screen.
+  egg: {
+    title: 'Eierwaage',
+    time: 'Uhrzeit',
+    size: 'Größe',
+    mass: 'Gewicht',
+    unit: 'Einheit',
+    noData: 'Keine Daten',
+    remove: 'Entfernen',
+    clear: 'Leeren',
+    export: 'Exportieren',
+    analysis: 'Analyse',
+    summary: 'Statistische Übersicht',
+    log: 'Eier',
+    sizes: {
+      Jumbo: 'XXL',
+      'X-Large': 'XL',
+      Large: 'L',
+      Medium: 'M',
+      Small: 'S',
+      Peewee: 'XS',
+    },
   },
 }
 

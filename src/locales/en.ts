@@ -135,6 +135,7 @@ const en = {
     menus: {
       menu: 'Menu',
       names: ['Large screen display', 'Mall', 'Flow analyzer', 'baking scale'],
+      sponsored: 'Sponsored Ads',
     },
     baking: {
       scale_capacity: 'Remaining Capacity',
@@ -156,6 +157,15 @@ const en = {
     'The "Brimo Scale" app records which of its screens are used, to improve the app. With that it sends a random identifier of this installation, the town you are in and your position rounded to about a kilometre; it never sends your name or contact details. For further information please visit:',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: 'log export({n})',
+    start: 'start',
+    stop: 'stop',
+    manage: 'manage scale',
+    frequency: 'set frequency',
+    manageFirst: 'Please tap manage scale first.',
+    setFrequency: 'Please set the frequency',
+    interval: 'freq',
+    capacity: 'max',
     oneRow: '1 row',
     rows: '{n} rows',
   },
@@ -288,6 +298,29 @@ const en = {
   // What the phone's voice says on a tare.
   speech: {
     tare: 'setting to zero',
+  },
+  // The egg screen.
+  egg: {
+    title: 'Egg Scale',
+    time: 'Time',
+    size: 'Size',
+    mass: 'Mass',
+    unit: 'Unit',
+    noData: 'No data ~',
+    remove: 'remove',
+    clear: 'clear',
+    export: 'export',
+    analysis: 'Analysis',
+    summary: 'Statistical Summary',
+    log: 'Eggs',
+    sizes: {
+      Jumbo: 'Jumbo',
+      'X-Large': 'X-Large',
+      Large: 'Large',
+      Medium: 'Medium',
+      Small: 'Small',
+      Peewee: 'Peewee',
+    },
   },
 }
 

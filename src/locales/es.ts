@@ -131,6 +131,7 @@ const es = {
     menus: {
       menu: 'Menú',
       names: ['Pantalla grande', 'Tienda', 'Analizador de caudal', 'Báscula de repostería'],
+      sponsored: 'Anuncios patrocinados',
     },
     baking: {
       scale_capacity: 'Capacidad restante',
@@ -152,6 +153,15 @@ const es = {
     'La app «Brimo Scale» registra qué pantallas se usan, para mejorar la app. Para ello envía un identificador aleatorio de esta instalación, la localidad en la que estás y tu posición redondeada a un kilómetro aproximadamente; nunca envía tu nombre ni tus datos de contacto. Para más información, visita:',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: 'Exportar registro ({n})',
+    start: 'Iniciar',
+    stop: 'Detener',
+    manage: 'Gestionar básculas',
+    frequency: 'Ajustar frecuencia',
+    manageFirst: 'Toca primero «Gestionar básculas».',
+    setFrequency: 'Ajusta la frecuencia',
+    interval: 'Frec.',
+    capacity: 'Máx.',
     oneRow: '1 fila',
     rows: '{n} filas',
   },
@@ -284,6 +294,29 @@ const es = {
   // What the phone's voice says on a tare.
   speech: {
     tare: 'puesta a cero',
+  },
+  // The egg screen.
+  egg: {
+    title: 'Báscula de huevos',
+    time: 'Hora',
+    size: 'Tamaño',
+    mass: 'Peso',
+    unit: 'Unidad',
+    noData: 'Sin datos',
+    remove: 'Quitar',
+    clear: 'Borrar',
+    export: 'Exportar',
+    analysis: 'Análisis',
+    summary: 'Resumen estadístico',
+    log: 'Huevos',
+    sizes: {
+      Jumbo: 'XXL',
+      'X-Large': 'XL',
+      Large: 'L',
+      Medium: 'M',
+      Small: 'S',
+      Peewee: 'XS',
+    },
   },
 }
 

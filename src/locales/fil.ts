@@ -133,6 +133,7 @@ const fil = {
     },
     menus: {
       names: ['Malaking display', 'Tindahan', 'Flow analyzer', 'Timbangan sa pagbe-bake'],
+      sponsored: 'Mga Sponsored na Patalastas',
     },
     baking: {
       scale_capacity: 'Natitirang Kapasidad',
@@ -154,6 +155,15 @@ const fil = {
   ...shots,
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: 'i-export ang log({n})',
+    start: 'simulan',
+    stop: 'ihinto',
+    manage: 'Pamahalaan ang timbangan',
+    frequency: 'Itakda ang dalas',
+    manageFirst: 'Pakipindot muna ang "Pamahalaan ang timbangan".',
+    setFrequency: 'Pakitakda ang dalas',
+    interval: 'dalas',
+    capacity: 'kapasidad',
     oneRow: '1 hilera',
     rows: '{n} hilera',
   },
@@ -232,6 +242,29 @@ const fil = {
   // What the phone's voice says on a tare.
   speech: {
     tare: 'itinatakda sa zero',
+  },
+  // The egg screen.
+  egg: {
+    title: 'Timbangan ng Itlog',
+    time: 'Oras',
+    size: 'Laki',
+    mass: 'Timbang',
+    unit: 'Unit',
+    noData: 'Walang datos',
+    remove: 'Alisin',
+    clear: 'I-clear',
+    export: 'I-export',
+    analysis: 'Pagsusuri',
+    summary: 'Buod ng Estadistika',
+    log: 'Mga itlog',
+    sizes: {
+      Jumbo: 'Jumbo',
+      'X-Large': 'Extra Large',
+      Large: 'Large',
+      Medium: 'Medium',
+      Small: 'Small',
+      Peewee: 'Peewee',
+    },
   },
 }
 

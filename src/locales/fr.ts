@@ -132,6 +132,7 @@ const fr = {
     menus: {
       menu: 'Menu',
       names: ['Grand affichage', 'Boutique', 'Analyseur de débit', 'Balance de pâtisserie'],
+      sponsored: 'Annonces sponsorisées',
     },
     baking: {
       scale_capacity: 'Capacité restante',
@@ -152,6 +153,15 @@ const fr = {
     'L’application « Brimo Scale » enregistre quels écrans sont utilisés, afin d’améliorer l’application. Elle envoie pour cela un identifiant aléatoire de cette installation, la ville où vous vous trouvez et votre position arrondie à environ un kilomètre ; elle n’envoie jamais votre nom ni vos coordonnées. Pour en savoir plus, consultez :',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: 'Exporter le journal ({n})',
+    start: 'Démarrer',
+    stop: 'Arrêter',
+    manage: 'Gérer les balances',
+    frequency: 'Régler la fréquence',
+    manageFirst: 'Veuillez d’abord toucher « Gérer les balances ».',
+    setFrequency: 'Veuillez régler la fréquence',
+    interval: 'Fréq.',
+    capacity: 'Max',
     oneRow: '1 ligne',
     rows: '{n} lignes',
   },
@@ -285,6 +295,29 @@ const fr = {
   // What the phone's voice says on a tare.
   speech: {
     tare: 'remise à zéro',
+  },
+  // The egg screen.
+  egg: {
+    title: 'Balance à œufs',
+    time: 'Heure',
+    size: 'Calibre',
+    mass: 'Poids',
+    unit: 'Unité',
+    noData: 'Aucune donnée',
+    remove: 'Retirer',
+    clear: 'Effacer',
+    export: 'Exporter',
+    analysis: 'Analyse',
+    summary: 'Résumé statistique',
+    log: 'Œufs',
+    sizes: {
+      Jumbo: 'XXL',
+      'X-Large': 'XL',
+      Large: 'L',
+      Medium: 'M',
+      Small: 'S',
+      Peewee: 'XS',
+    },
   },
 }
 

@@ -130,6 +130,7 @@ const ja = {
     },
     menus: {
       names: ['大画面表示', 'ショップ', 'フローアナライザー', 'ベーキングスケール'],
+      sponsored: 'スポンサー広告',
     },
     baking: {
       scale_capacity: '残り容量',
@@ -150,6 +151,15 @@ const ja = {
     '「Brimo Scale」アプリは、アプリの改善のため、どの画面が使われたかを記録します。その際、このインストールを表すランダムな識別子、お住まいの市区町村、約1kmに丸めた位置情報を送信します。氏名や連絡先は送信しません。詳しくは次をご覧ください：',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: 'ログ書き出し({n})',
+    start: '開始',
+    stop: '停止',
+    manage: 'スケールを管理',
+    frequency: '記録間隔を設定',
+    manageFirst: '先に「スケールを管理」をタップしてください。',
+    setFrequency: '記録間隔を設定してください',
+    interval: '間隔',
+    capacity: '最大',
     oneRow: '1 件の記録',
     rows: '{n} 件の記録',
   },
@@ -275,6 +285,29 @@ const ja = {
   // What the phone's voice says on a tare.
   speech: {
     tare: 'ゼロにします',
+  },
+  // The egg screen.
+  egg: {
+    title: 'エッグスケール',
+    time: '時刻',
+    size: 'サイズ',
+    mass: '質量',
+    unit: '単位',
+    noData: 'データがありません',
+    remove: '削除',
+    clear: 'クリア',
+    export: 'エクスポート',
+    analysis: '分析',
+    summary: '統計サマリー',
+    log: '卵',
+    sizes: {
+      Jumbo: 'LL',
+      'X-Large': 'L',
+      Large: 'M',
+      Medium: 'MS',
+      Small: 'S',
+      Peewee: 'SS',
+    },
   },
 }
 

@@ -131,6 +131,7 @@ const nl = {
     menus: {
       menu: 'Menu',
       names: ['Groot display', 'Winkel', 'Doorstroomanalyse', 'Bakweegschaal'],
+      sponsored: 'Gesponsorde advertenties',
     },
     baking: {
       scale_capacity: 'Resterende capaciteit',
@@ -152,6 +153,15 @@ const nl = {
     'De app "Brimo Scale" houdt bij welke schermen worden gebruikt, om de app te verbeteren. Daarbij stuurt hij een willekeurige code van deze installatie mee, de plaats waar je bent en je positie, afgerond op ongeveer een kilometer; je naam en contactgegevens worden nooit verstuurd. Meer informatie vind je hier:',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: 'Log exporteren ({n})',
+    start: 'Starten',
+    stop: 'Stoppen',
+    manage: 'Weegschalen beheren',
+    frequency: 'Frequentie instellen',
+    manageFirst: 'Tik eerst op „Weegschalen beheren”.',
+    setFrequency: 'Stel de frequentie in',
+    interval: 'Freq.',
+    capacity: 'Max',
     oneRow: '1 rij',
     rows: '{n} rijen',
   },
@@ -285,6 +295,29 @@ const nl = {
   // What the phone's voice says on a tare.
   speech: {
     tare: 'op nul gezet',
+  },
+  // The egg screen.
+  egg: {
+    title: 'Eierweegschaal',
+    time: 'Tijd',
+    size: 'Maat',
+    mass: 'Gewicht',
+    unit: 'Eenheid',
+    noData: 'Geen gegevens',
+    remove: 'Verwijderen',
+    clear: 'Wissen',
+    export: 'Exporteren',
+    analysis: 'Analyse',
+    summary: 'Statistisch overzicht',
+    log: 'Eieren',
+    sizes: {
+      Jumbo: 'XXL',
+      'X-Large': 'XL',
+      Large: 'L',
+      Medium: 'M',
+      Small: 'S',
+      Peewee: 'XS',
+    },
   },
 }
 

@@ -133,6 +133,7 @@ const sv = {
     menus: {
       menu: 'Meny',
       names: ['Stor display', 'Butik', 'Flödesanalys', 'Bakvåg'],
+      sponsored: 'Sponsrade annonser',
     },
     baking: {
       scale_capacity: 'Återstående kapacitet',
@@ -154,6 +155,15 @@ const sv = {
     'Appen ”Brimo Scale” registrerar vilka av dess skärmar som används, för att förbättra appen. Samtidigt skickas en slumpmässig identifierare för den här installationen, orten du befinner dig på och din position avrundad till ungefär en kilometer. Ditt namn och dina kontaktuppgifter skickas aldrig. Mer information finns på:',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: 'Exportera logg ({n})',
+    start: 'Starta',
+    stop: 'Stoppa',
+    manage: 'Hantera vågar',
+    frequency: 'Ställ in frekvens',
+    manageFirst: 'Tryck först på ”Hantera vågar”.',
+    setFrequency: 'Ställ in frekvensen',
+    interval: 'Frekv.',
+    capacity: 'Max',
     oneRow: '1 rad',
     rows: '{n} rader',
   },
@@ -286,6 +296,29 @@ const sv = {
   // What the phone's voice says on a tare.
   speech: {
     tare: 'nollställd',
+  },
+  // The egg screen.
+  egg: {
+    title: 'Äggvåg',
+    time: 'Tid',
+    size: 'Storlek',
+    mass: 'Vikt',
+    unit: 'Enhet',
+    noData: 'Inga data',
+    remove: 'Ta bort',
+    clear: 'Rensa',
+    export: 'Exportera',
+    analysis: 'Analys',
+    summary: 'Statistisk sammanfattning',
+    log: 'Ägg',
+    sizes: {
+      Jumbo: 'XXL',
+      'X-Large': 'XL',
+      Large: 'L',
+      Medium: 'M',
+      Small: 'S',
+      Peewee: 'XS',
+    },
   },
 }
 

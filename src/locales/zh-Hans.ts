@@ -131,6 +131,7 @@ const zhHans = {
     menus: {
       menu: '菜单',
       names: ['大屏显示', '商城', '流速分析仪', '烘焙秤'],
+      sponsored: '赞助广告',
     },
     baking: {
       scale_capacity: '剩余量程',
@@ -151,6 +152,15 @@ const zhHans = {
     '“Brimo Scale”应用会记录使用了哪些界面，用于改进应用。同时会发送代表本次安装的随机标识符、您所在的城镇，以及精确到约一公里的位置；不会发送您的姓名或联系方式。如需了解详情，请访问：',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: '导出记录({n})',
+    start: '开始',
+    stop: '停止',
+    manage: '管理秤',
+    frequency: '设置频率',
+    manageFirst: '请先点击“管理秤”。',
+    setFrequency: '请设置频率',
+    interval: '频率',
+    capacity: '量程',
     oneRow: '1 条记录',
     rows: '{n} 条记录',
   },
@@ -276,6 +286,29 @@ const zhHans = {
   // What the phone's voice says on a tare.
   speech: {
     tare: '归零',
+  },
+  // The egg screen.
+  egg: {
+    title: '鸡蛋秤',
+    time: '时间',
+    size: '大小',
+    mass: '质量',
+    unit: '单位',
+    noData: '暂无数据~',
+    remove: '删除',
+    clear: '清空',
+    export: '导出',
+    analysis: '分析',
+    summary: '统计摘要',
+    log: '鸡蛋',
+    sizes: {
+      Jumbo: '特大号',
+      'X-Large': '加大号',
+      Large: '大号',
+      Medium: '中号',
+      Small: '小号',
+      Peewee: '加小号',
+    },
   },
 }
 

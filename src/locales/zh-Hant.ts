@@ -134,6 +134,7 @@ const zhHant = {
     },
     menus: {
       names: ['大螢幕顯示', '商城', '流速分析儀', '烘焙秤'],
+      sponsored: '贊助廣告',
     },
     baking: {
       scale_capacity: '剩餘秤量',
@@ -154,6 +155,15 @@ const zhHant = {
     '「Brimo Scale」應用程式會記錄使用了哪些畫面，用於改善應用程式。同時會傳送代表本次安裝的隨機識別碼、您所在的城鎮，以及精確到約一公里的位置；不會傳送您的姓名或聯絡方式。如需進一步了解，請造訪：',
   // MultiLog's row count as a screen reader hears it: one row, or more.
   multiLog: {
+    exportLog: '匯出記錄({n})',
+    start: '開始',
+    stop: '停止',
+    manage: '管理秤',
+    frequency: '設定頻率',
+    manageFirst: '請先點選「管理秤」。',
+    setFrequency: '請設定頻率',
+    interval: '頻率',
+    capacity: '秤量',
     oneRow: '1 筆記錄',
     rows: '{n} 筆記錄',
   },
@@ -279,6 +289,29 @@ const zhHant = {
   // What the phone's voice says on a tare.
   speech: {
     tare: '歸零',
+  },
+  // The egg screen.
+  egg: {
+    title: '雞蛋秤',
+    time: '時間',
+    size: '大小',
+    mass: '質量',
+    unit: '單位',
+    noData: '尚無資料~',
+    remove: '刪除',
+    clear: '清除',
+    export: '匯出',
+    analysis: '分析',
+    summary: '統計摘要',
+    log: '雞蛋',
+    sizes: {
+      Jumbo: '特大號',
+      'X-Large': '加大號',
+      Large: '大號',
+      Medium: '中號',
+      Small: '小號',
+      Peewee: '加小號',
+    },
   },
 }
 

@@ -5,9 +5,15 @@
 import dayjs from 'dayjs'
 import type { KeyValueStorage } from '@/platform/types'
 import { log } from '@/utils/log'
+import { t } from '@/locales/i18n'
 
 /** Grade names, largest first; grade n lies between bound n+1 (included) and bound n (excluded). */
 export const EGG_SIZES = ['Jumbo', 'X-Large', 'Large', 'Medium', 'Small', 'Peewee'] as const
+
+/** A size as the display language names it; the stored and exported name stays the English one. */
+export function sizeName(size: string): string {
+  return (EGG_SIZES as readonly string[]).includes(size) ? t(`egg.sizes.${size}`) : size
+}
 export type EggSize = (typeof EGG_SIZES)[number]
 
 /** A bound as the settings popup holds it: a number, or typed text that matches no weight. */

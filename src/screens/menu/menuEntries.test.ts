@@ -12,7 +12,7 @@ describe('menu tiles', () => {
     expect(rows).toEqual([
       ['Large screen display', '/pages/index/index?first=1', true, 'big_display'],
       ['baking scale', '/pages/index/index?first=1&type=baking', true, 'baking_scale'],
-      ['Egg Scale', '/pages/index/egg?first=1', false, 'baking_scale'],
+      ['«egg.title»', '/pages/index/egg?first=1', false, 'baking_scale'],
       ['Flow analyzer', '/pages_flow/pages/flow/record?first=1', false, 'espresso_fow_pro'],
       ['MultiLog', '/pages/MultiLog/index?first=1', false, 'multilog'],
       ['«page.chat.video»', '/pages/index/videos?first=1', false, null],

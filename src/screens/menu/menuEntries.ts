@@ -40,7 +40,7 @@ export function menuEntries(texts: MenuTexts, os: OsName, userLocale: string): M
   const entries: MenuEntry[] = [
     screen(names[0] ?? '', 'scale', '/pages/index/index?first=1', true, 'big_display'),
     screen(names[3] ?? '', 'baking', '/pages/index/index?first=1&type=baking', true, 'baking_scale'),
-    screen('Egg Scale', 'egg', '/pages/index/egg?first=1', false, 'baking_scale'),
+    screen(t('egg.title'), 'egg', '/pages/index/egg?first=1', false, 'baking_scale'),
     screen(names[2] ?? '', 'flow', '/pages_flow/pages/flow/record?first=1', false, 'espresso_fow_pro'),
     screen('MultiLog', 'multilog', '/pages/MultiLog/index?first=1', false, 'multilog'),
     screen(t('page.chat.video'), 'video', '/pages/index/videos?first=1'),

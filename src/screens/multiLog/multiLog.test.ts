@@ -204,12 +204,12 @@ describe('logging ticks', () => {
   it.each([
     ['no scale is selected', [] as string[], [found(A, 1)]],
     ['every selected scale is out of range', [A], [found(B, 1)]],
-  ])('starts nothing and says "Please click manage scale first." when %s', (_title, selected, list) => {
+  ])('starts nothing and says "Please tap manage scale first." when %s', (_title, selected, list) => {
     const state = createMultiLogState()
     select(state, ...selected)
     const { recorder, toasts } = recorderOn(state, { list })
     recorder.startRecord()
-    expect(toasts).toEqual(['Please click manage scale first.'])
+    expect(toasts).toEqual(['Please tap manage scale first.'])
     expect(state.isStart).toBe(false)
     expect(state.recordCount).toBe(0)
   })
@@ -248,7 +248,7 @@ describe('logging ticks', () => {
     recorder.startRecord()
     devices.list = []
     await vi.advanceTimersByTimeAsync(1000)
-    expect(toasts).toEqual(['Please click manage scale first.'])
+    expect(toasts).toEqual(['Please tap manage scale first.'])
     devices.list = [found(A, 100)]
     await vi.advanceTimersByTimeAsync(5000)
     expect(state.isStart).toBe(true)

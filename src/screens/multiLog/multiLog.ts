@@ -8,15 +8,17 @@
  */
 import { decodeKv02Display } from '@/utils/scale'
 import type { Timers } from '@/utils/timers'
+import { t } from '@/locales/i18n'
 
 export const FREQS: readonly number[] = [1, 3, 5, 10, 15, 20, 30]
 export const DEFAULT_FREQ_S = 10
 /** Capacity given to every newly selected scale. */
 export const DEFAULT_MAX_G = 3000
 
+/** Catalogue keys of what Start says when it cannot start. */
 export const multiLogToasts = {
-  noScale: 'Please click manage scale first.',
-  noFreq: 'Please set the frequency',
+  noScale: 'multiLog.manageFirst',
+  noFreq: 'multiLog.setFrequency',
 } as const
 
 export interface Sample {
@@ -174,12 +176,12 @@ export function createRecorder(state: MultiLogState, deps: RecorderDeps) {
   function startRecord(): void {
     timer = null
     if (displayedScales(state, deps.devices()).length === 0) {
-      deps.toast(multiLogToasts.noScale)
+      deps.toast(t(multiLogToasts.noScale))
       return
     }
     const freq = state.freqTime
     if (freq === null || !(freq > 0)) {
-      deps.toast(multiLogToasts.noFreq)
+      deps.toast(t(multiLogToasts.noFreq))
       return
     }
     if (!state.isStart) {
