@@ -420,8 +420,8 @@ describe('flow analyzer', () => {
     const scale = await sim.add(page)
     await sim.grams(page, scale, 0)
     await newRecord(page)
-    // The Japanese catalogue has no flow-rate texts: those stay English.
-    expect(await axisTitles(page)).toEqual(['質量(g)', 'Flow Rate(g/s)'])
+    // Both axes in Japanese, the flow rate's too.
+    expect(await axisTitles(page)).toEqual(['質量(g)', '流量(g/s)'])
     await button(page, 'start').click()
     // A shot as it is pulled: slow first drops, then a steady stream.
     let grams = 0

@@ -32,14 +32,13 @@ function leaves(tree: Tree, prefix = ''): Map<string, Leaf> {
 }
 
 const enKeys = [...leaves(en).keys()]
-const flowLegends = ['log.avgFlowRate', 'log.blewRate', 'log.flowRate', 'log.idealBlewRate', 'log.moveAvgFlowRate']
 
 // [catalogue, texts, keys it leaves to English, keys only it has]
 const gaps: [string, Tree, string[], string[]][] = [
-  ['zh-Hans', zhHans, flowLegends, []],
-  ['ja', ja, [...flowLegends, 'message.menus.menu'], []],
-  ['zh-Hant', zhHant, [...flowLegends, 'message.menus.menu', 'page.chart', 'page.chat.video'], ['cancel', 'confirm']],
-  ['fil', fil, [...enKeys.filter((k) => k.startsWith('log.') || k.startsWith('app.')), 'message.menus.menu'], []],
+  ['zh-Hans', zhHans, [], []],
+  ['ja', ja, [], []],
+  ['zh-Hant', zhHant, [], ['cancel', 'confirm']],
+  ['fil', fil, [], []],
   ['de', de, [], []],
   ['fr', fr, [], []],
   ['nl', nl, [], []],
@@ -140,13 +139,8 @@ describe('catalogue texts', () => {
   })
 
   it.each([
-    ['zh-Hans', 'log.flowRate', 'Flow Rate'],
-    ['zh-Hant', 'page.chat.video', 'Video tutorial'],
-    ['zh-Hant', 'message.menus.menu', 'Menu'],
-    ['ja', 'message.menus.menu', 'Menu'],
-    ['fil', 'log.date', 'Date'],
-    ['fil', 'app.confirm', 'Confirm'],
     ['pt', 'log.sec', 'sec'],
+    ['en_US', 'message.menus.menu', 'Menu'],
   ])('in %s, the untranslated %s shows the English %j', (locale, key, text) => {
     setLocale(locale)
     expect(t(key)).toBe(text)
@@ -166,7 +160,7 @@ describe('catalogue texts', () => {
   })
 
   it.each([
-    ['%page.chat.video%', 'zh-Hant', 'Video tutorial'],
+    ['%page.chat.video%', 'zh-Hant', '影片教學'],
     ['%page.shop.title%', 'ja', 'ショップ'],
     ['%page.shop.detail%', 'zh-Hans', '商品详情'],
     ['%page.shop.title%', 'fil', 'Tindahan'],

@@ -1,4 +1,4 @@
-/** Japanese texts. The flow-rate chart legends and the menu bar title are not translated yet and show in English. */
+/** Japanese texts. */
 import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/ja'
@@ -129,6 +129,7 @@ const ja = {
       tip: 'サポート',
     },
     menus: {
+      menu: 'メニュー',
       names: ['大画面表示', 'ショップ', 'フローアナライザー', 'ベーキングスケール'],
       sponsored: 'スポンサー広告',
     },
@@ -189,6 +190,11 @@ const ja = {
     noData: '履歴がありません',
     recordData: '記録データのグラフ',
     idealFlowRate: '理想流量',
+    avgFlowRate: '平均流量',
+    moveAvgFlowRate: '5点移動平均（流量）',
+    idealBlewRate: '理想抽出量',
+    blewRate: '抽出量',
+    flowRate: '流量',
     delete: '削除',
     deleteConfirmText: 'この記録を削除してもよろしいですか？',
     deleteSuccess: '削除しました',

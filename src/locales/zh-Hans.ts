@@ -1,4 +1,4 @@
-/** Simplified Chinese texts. The flow-rate chart legends are not translated yet and show in English. */
+/** Simplified Chinese texts. */
 import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/zh-Hans'
@@ -190,6 +190,11 @@ const zhHans = {
     noData: '暂无历史记录',
     recordData: '记录数据图表',
     idealFlowRate: '理想流速',
+    avgFlowRate: '平均流速',
+    moveAvgFlowRate: '5 点移动平均（流速）',
+    idealBlewRate: '理想液重',
+    blewRate: '液重',
+    flowRate: '流速',
     delete: '删除',
     deleteConfirmText: '确定要删除这条记录吗？',
     deleteSuccess: '已删除',

@@ -1,8 +1,4 @@
-/**
- * Traditional Chinese texts. The flow-rate chart legends, the menu bar title, the support title
- * and the video page title are not translated yet and show in English; `cancel` and `confirm`
- * also stand at the top level.
- */
+/** Traditional Chinese texts; `cancel` and `confirm` also stand at the top level. */
 import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/zh-Hant'
@@ -133,6 +129,7 @@ const zhHant = {
       tip: '客服',
     },
     menus: {
+      menu: '選單',
       names: ['大螢幕顯示', '商城', '流速分析儀', '烘焙秤'],
       sponsored: '贊助廣告',
     },
@@ -193,6 +190,11 @@ const zhHant = {
     noData: '尚無歷史記錄',
     recordData: '記錄資料圖表',
     idealFlowRate: '理想流速',
+    avgFlowRate: '平均流速',
+    moveAvgFlowRate: '5 點移動平均（流速）',
+    idealBlewRate: '理想液重',
+    blewRate: '液重',
+    flowRate: '流速',
     delete: '刪除',
     deleteConfirmText: '確定要刪除這筆記錄嗎？',
     deleteSuccess: '已刪除',
@@ -219,6 +221,8 @@ const zhHant = {
   confirm: '確認',
   'page.shop.title': '商城',
   'page.shop.detail': '商品詳情',
+  'page.chat.video': '影片教學',
+  'page.chart': '客服',
   'page.chart.url': literal(addresses.supportChatUrl),
   'page.chart.url.inter': literal(addresses.supportChatUrlInter),
   'page.Breathalyzer': 'USB 酒精測試儀',

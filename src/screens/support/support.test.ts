@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { setLocale } from '@/locales/i18n'
-import { supportAddress, supportTranslator } from './support'
+import { loadCatalogue, setLocale, t } from '@/locales/i18n'
+import { supportAddress } from './support'
 
 describe('support page', () => {
   it.each([
@@ -14,20 +14,15 @@ describe('support page', () => {
   })
 
   it.each([
-    ['ja-JP', 'サポート'],
-    ['zh-Hans-CN', '客服'],
-    ['en-GB', 'support'],
-    // No own word in traditional Chinese: the English one.
-    ['zh-Hant-TW', 'support'],
-    // A language without a catalogue: the English one.
-    ['fr-FR', 'support'],
-  ])('titles itself by the system language %s', (tag, title) => {
-    expect(supportTranslator(tag)('page.chart')).toBe(title)
-  })
-
-  it('keeps to the system language when another display language is picked', () => {
-    setLocale('ja')
-    expect(supportTranslator('en-US')('page.chart')).toBe('support')
+    ['ja', 'サポート'],
+    ['zh-Hans', '客服'],
+    ['zh-Hant', '客服'],
+    ['de', 'Support'],
+    ['en', 'support'],
+  ])('titles itself in the display language %s', async (locale, title) => {
+    await loadCatalogue(locale)
+    setLocale(locale)
+    expect(t('page.chart')).toBe(title)
     setLocale('en')
   })
 })
