@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.brimo.scale',
   appName: 'Brimo Scale',
   webDir: 'dist',
+  // Both web views block pinch zoom unless told otherwise; people who need larger text zoom in.
+  zoomEnabled: true,
   plugins: {
     SplashScreen: { launchAutoHide: false },
     StatusBar: { overlaysWebView: true, style: 'DARK' },

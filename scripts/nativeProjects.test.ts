@@ -379,3 +379,16 @@ describe('plugins in the phone projects', () => {
     expect(own.get('android.permission.CAMERA')).toBe('remove')
   })
 })
+
+describe('zoom', () => {
+  it('lets people pinch to zoom: the page allows it and neither web view turns it off', () => {
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(read('index.html'))?.[1] ?? ''
+    expect(viewport).toContain('width=device-width')
+    expect(viewport).not.toMatch(/user-scalable|maximum-scale/)
+    // Capacitor's web views refuse the pinch unless its setting says otherwise, on each phone.
+    const zoomable = capacitorConfig as { zoomEnabled?: boolean; android?: { zoomEnabled?: boolean }; ios?: { zoomEnabled?: boolean } }
+    expect(zoomable.zoomEnabled).toBe(true)
+    expect(zoomable.android?.zoomEnabled ?? true).toBe(true)
+    expect(zoomable.ios?.zoomEnabled ?? true).toBe(true)
+  })
+})
