@@ -9,7 +9,7 @@
  */
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeBrowser, connectedScale, openApp, settled, type OpenOptions } from './harness'
+import { closeBrowser, connectedScale, openApp, settled, shortReport, type OpenOptions } from './harness'
 
 afterAll(closeBrowser)
 
@@ -81,5 +81,123 @@ describe('the big display with larger text and zoom', () => {
     // half as large again as the largest other text on the screen (the tare button, the unit).
     expect(m.otherText).toBeGreaterThan(0)
     expect(m.drawn).toBeGreaterThan(1.5 * m.otherText)
+  })
+})
+
+/**
+ * Controls of the page on top, or of the popup over it, that a finger cannot use: reaching past a
+ * side of the window, out of reach when scrolled to, under something else, or with a label wider
+ * than the control.
+ */
+const unusableControls = (page: Page) =>
+  page.evaluate(() => {
+    const CONTROLS = 'button, [role=button], a[href], input, select, textarea, ion-toggle, ion-button, ion-segment-button, ion-checkbox, ion-radio'
+    const popups = [...document.querySelectorAll('[aria-modal=true]')].filter((m) => m.getClientRects().length > 0)
+    const pages = [...document.querySelectorAll('ion-router-outlet > .ion-page')].filter((p) => !p.classList.contains('ion-page-hidden'))
+    const scope = popups.at(-1) ?? pages.at(-1)
+    const [w, h] = [window.innerWidth, window.innerHeight]
+    // The -1 px margins around the bar's round buttons leave them a pixel past the edge.
+    const off = (a: number, b: number, size: number) => a < -1.5 || b > size + 1.5
+    const found: string[] = []
+    const controls = [...(scope?.querySelectorAll<HTMLElement>(CONTROLS) ?? [])].filter((el) => el.getClientRects().length > 0 && !el.closest('.sr-only'))
+    const nameOf = (el: HTMLElement) => (el.getAttribute('aria-label') ?? el.innerText ?? el.tagName).replace(/\s+/g, ' ').trim()
+    // Across first, with nothing scrolled sideways: a control only a sideways scroll reaches is off the screen.
+    for (const box of [document.scrollingElement, ...(scope?.querySelectorAll('*') ?? [])]) if (box && box.scrollLeft > 0) box.scrollLeft = 0
+    for (const el of controls) {
+      const r = el.getBoundingClientRect()
+      if (off(r.left, r.right, w)) found.push(`${nameOf(el)}: ${Math.round(r.left)} to ${Math.round(r.right)} of ${w} px across`)
+      if (el.tagName === 'BUTTON' && el.scrollWidth > el.clientWidth + 1) found.push(`${nameOf(el)}: label ${el.scrollWidth} px in ${el.clientWidth} px`)
+    }
+    for (const el of controls) {
+      const name = nameOf(el)
+      el.scrollIntoView({ block: 'center', inline: 'nearest' })
+      const r = el.getBoundingClientRect()
+      if (off(r.top, r.bottom, h)) found.push(`${name}: ${Math.round(r.top)} to ${Math.round(r.bottom)} of ${h} px down, scrolled to`)
+      const x = (Math.max(r.left, 0) + Math.min(r.right, w)) / 2
+      const y = (Math.max(r.top, 0) + Math.min(r.bottom, h)) / 2
+      const hit = document.elementFromPoint(x, y)
+      const host = hit?.getRootNode() instanceof ShadowRoot ? (hit.getRootNode() as ShadowRoot).host : hit
+      if (host && !el.contains(host)) found.push(`${name}: under ${host.tagName.toLowerCase()}.${[...host.classList].join('.')}`)
+    }
+    return found
+  })
+
+/** Waits until no popup or page is still coming or going. */
+const still = (page: Page) => page.waitForFunction(() => !document.querySelector('[class*=-enter-active], [class*=-leave-active]'))
+
+/** Opens a popup with `control`, lists its unusable controls, and closes it with `close` (or Escape). */
+async function inPopup(page: Page, control: string, shown: string, close?: string): Promise<string[]> {
+  await page.locator(control).first().click()
+  await page.locator(shown).first().waitFor()
+  await still(page)
+  const found = (await unusableControls(page)).map((f) => `${control} → ${f}`)
+  if (close) await page.locator(close).click()
+  else await page.keyboard.press('Escape')
+  await page.locator(shown).first().waitFor({ state: 'detached' })
+  await still(page)
+  return found
+}
+
+const NARROW = { width: 320, height: 568 }
+// A 390 px wide phone at 200 % zoom.
+const ZOOMED_PORTRAIT = { width: 195, height: 422 }
+const WINDOWS = [
+  ['320 px wide', { viewport: NARROW }],
+  ['320 px wide, 200 % text', { viewport: NARROW, textSize: 200 }],
+  ['200 % zoom, 195 px wide', { viewport: ZOOMED_PORTRAIT, deviceScaleFactor: 4 }],
+] as const
+
+describe('every control within reach in a narrow window', () => {
+  it.each(WINDOWS)('egg scale, its table and its popups, %s', async (_, o) => {
+    const { page, context } = await openApp('/pages/index/egg?simPanel=0', { os: 'android', ...o })
+    await settled(page, '[data-test=egg-reading]')
+    const id = await connectedScale(page, { name: 'panterrix', layout: 'short' })
+    for (const g of [64, 70]) await shortReport(page, id, g)
+    await page.locator('[data-test=egg-row]').nth(1).waitFor()
+    const found = await unusableControls(page)
+    await page.evaluate(() => (document.querySelector('.egg-page') as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0))
+    if (o.viewport === NARROW && !('textSize' in o)) await page.screenshot({ path: 'test-results/zoom-egg-320.png' })
+    found.push(...(await inPopup(page, '[data-test=egg-setting]', '[data-test=grade-settings]', '[data-test=grade-close]')))
+    found.push(...(await inPopup(page, '[data-test=egg-unit]', '[data-test=unit-option]')))
+    found.push(...(await inPopup(page, '[data-test=egg-analysis]', '[data-test=egg-summary]')))
+    await context.close()
+    expect(found).toEqual([])
+  })
+
+  it.each(WINDOWS)('MultiLog with a scale chosen, and its popups, %s', async (_, o) => {
+    const { page, context } = await openApp('/pages/MultiLog/index?simPanel=0', { os: 'android', ...o })
+    await settled(page, '[data-test=ml-start]')
+    await page.evaluate(() => {
+      const sim = window.scaleSim
+      sim?.setGrams(sim.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' }), 12.5)
+    })
+    await page.locator('[data-test=ml-manage]').click()
+    await page.locator('[data-test=scale-row] ion-toggle').first().click({ timeout: 10_000 })
+    const found = (await unusableControls(page)).map((f) => `scale list → ${f}`)
+    await page.locator('[data-test=scale-confirm]').click()
+    await page.locator('[data-test=scale-card]').waitFor()
+    await still(page)
+    found.push(...(await unusableControls(page)))
+    found.push(...(await inPopup(page, '[data-test=ml-frequency]', '[data-test=freq-options]', '[data-test=freq-cancel]')))
+    await context.close()
+    expect(found).toEqual([])
+  })
+
+  it.each([
+    ['320 px wide', { viewport: NARROW }],
+    ['320 px wide, 200 % text', { viewport: NARROW, textSize: 200 }],
+    // A 640x360 landscape phone at 200 % zoom.
+    ['200 % zoom, 320x180', { viewport: { width: 320, height: 180 }, deviceScaleFactor: 4 }],
+  ] as const)('the baking scale with its tare history, %s', async (_, o) => {
+    const { page, context } = await openApp('/pages/index/index?type=baking&simPanel=0', { os: 'android', ...o })
+    await settled(page, '[data-test=tare-history]')
+    const id = await connectedScale(page, { name: 'panterrix', decimals: 2 })
+    await page.evaluate((i) => window.scaleSim?.setGrams(i, 120), id)
+    await page.locator('[data-test=bd-capacity-value]').getByText('380 g').waitFor()
+    await page.locator('[data-test=bd-tare]').click()
+    await page.locator('[data-test=history-row]').waitFor()
+    const found = await unusableControls(page)
+    await context.close()
+    expect(found).toEqual([])
   })
 })
