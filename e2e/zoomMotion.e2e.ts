@@ -201,3 +201,92 @@ describe('every control within reach in a narrow window', () => {
     expect(found).toEqual([])
   })
 })
+
+/** Starts counting, each frame, the animations running at once on the page (shadow trees included). */
+const countAnimations = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { mostAnimations: number }
+    w.mostAnimations = 0
+    const tick = () => {
+      w.mostAnimations = Math.max(w.mostAnimations, document.getAnimations().filter((a) => a.playState === 'running').length)
+      requestAnimationFrame(tick)
+    }
+    tick()
+  })
+const mostAnimations = (page: Page) => page.evaluate(() => (window as unknown as { mostAnimations: number }).mostAnimations)
+
+/** Opens a page through the running app's router, as its screens do. */
+const push = (page: Page, to: string) =>
+  page.evaluate(async (target) => {
+    const host = document.querySelector('#app') as unknown as {
+      __vue_app__: { config: { globalProperties: { $router: { push(p: string): Promise<unknown> } } } }
+    }
+    await host.__vue_app__.config.globalProperties.$router.push(target)
+  }, to)
+
+describe('reduced motion', () => {
+  // The setting as the app starts, and as it stands when the page is opened.
+  it.each([
+    ['reduce', 'reduce', false],
+    ['no-preference', 'no-preference', true],
+    ['no-preference', 'reduce', false],
+    ['reduce', 'no-preference', true],
+  ] as const)('started with %s and opening a page with %s: the page slides in: %s', async (atStart, atOpen, slides) => {
+    const { page, context } = await openApp('/pages/wechat/menu?simPanel=0', { os: 'android', reducedMotion: atStart })
+    await settled(page, '[data-test=menu-grid]')
+    await page.emulateMedia({ reducedMotion: atOpen })
+    await countAnimations(page)
+    await push(page, '/pages/about')
+    await settled(page, '[data-test=about]')
+    const seen = await mostAnimations(page)
+    const left = await page.evaluate(() => document.getAnimations().length)
+    await context.close()
+    expect(seen > 0).toBe(slides)
+    expect(left).toBe(0)
+  })
+
+  it.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)('with %s, the settings drawer slides in: %s', async (motion, slides) => {
+    const page = await displayShowing('', 1234.5, '1234.50', { viewport: LANDSCAPE, reducedMotion: motion })
+    await countAnimations(page)
+    await page.locator('[data-test=bd-menu]').click()
+    // In until its transition classes are gone: at once, or when the slide ends.
+    await page.locator('[data-test=drawer]:not([class*=enter])').waitFor()
+    const seen = await mostAnimations(page)
+    await page.context().close()
+    expect(seen > 0).toBe(slides)
+  })
+
+  it.each([
+    ['reduce', false],
+    ['no-preference', true],
+  ] as const)('with %s, a stored shot is replayed sample by sample: %s', async (motion, drawn) => {
+    const { page, context } = await openApp('/pages_flow/pages/flow/record?simPanel=0', { os: 'android', reducedMotion: motion })
+    await settled(page, '[data-test=flow-empty]')
+    await page.evaluate(`(async () => {
+      const b = await window.brimo.flowBench()
+      const store = b.createSessionStore(b.sqlite)
+      const id = await store.beginSession({ period: 1, idealRate: 1 })
+      await store.finishSession(id, Array.from({ length: 120 }, (_, dur) => ({ dur, date: '2024-03-02', time: '14:05:00', mass: dur / 2, unit: 'g' })), 120)
+    })()`)
+    await page.reload()
+    await settled(page, '[data-test=flow-row]')
+    await page.setViewportSize(LANDSCAPE)
+    await page.locator('[data-test=flow-row]').first().click()
+    // Every phase the chart shows, as it shows it.
+    await page.locator('[data-phase]').waitFor()
+    await page.evaluate(() => {
+      const area = document.querySelector('[data-phase]')
+      const w = window as unknown as { phases: string[] }
+      w.phases = [area?.getAttribute('data-phase') ?? '']
+      if (area) new MutationObserver(() => w.phases.push(area.getAttribute('data-phase') ?? '')).observe(area, { attributeFilter: ['data-phase'] })
+    })
+    if (drawn) await page.locator('[data-phase=drawing]').waitFor({ timeout: 10_000 })
+    else await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+    const phases = await page.evaluate(() => (window as unknown as { phases: string[] }).phases)
+    await context.close()
+    expect(phases.includes('drawing')).toBe(drawn)
+  })
+})

@@ -8,6 +8,7 @@ import '@ionic/vue/css/typography.css'
 import './theme.css'
 import App from './App.vue'
 import CuCustom from './components/NavigationBar.vue'
+import { followReducedMotion, prefersReducedMotion } from './components/motion'
 import { hideLaunchSplash, installRunPlatform } from './platform/install'
 import { standIns } from './platform/standIns'
 import type { Platform } from './platform/types'
@@ -55,7 +56,9 @@ async function start(): Promise<void> {
   const { router } = await routerLoaded
   applyDeclaredOrientations(router, platform.screen)
   app.component('CuCustom', CuCustom)
-  app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
+  // Page transitions and overlays stand still while the phone asks for reduced motion.
+  app.use(IonicVue, { mode: 'ios', animated: !prefersReducedMotion() }).use(i18n).use(router)
+  followReducedMotion()
   await Promise.all([router.isReady(), catalogueIn])
   const firstScreenUp = afterFirstScreen(router)
   // The launch and show handlers come before the first screen, which then lays out once with the
