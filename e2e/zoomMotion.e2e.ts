@@ -290,3 +290,89 @@ describe('reduced motion', () => {
     expect(phases.includes('drawing')).toBe(drawn)
   })
 })
+
+/** Every element's own colours under `root`, in document order, as the page computes them. */
+const coloursUnder = (page: Page, root: string) =>
+  page.evaluate((sel) => {
+    const out: string[] = []
+    for (const el of document.querySelector(sel)?.querySelectorAll('*') ?? []) {
+      const s = getComputedStyle(el)
+      out.push(`${el.tagName} ${s.color} ${s.backgroundColor} ${s.borderTopColor} ${s.backgroundImage}`)
+    }
+    return out
+  }, root)
+
+/**
+ * The menu page's background and, for each text of it, the contrast with the colour it stands on
+ * (the first opaque background behind it: an element's own, or the page's `--background`).
+ */
+const menuColours = (page: Page) =>
+  page.evaluate(() => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number)
+    const luminance = (c: string) => {
+      const [r = 0, g = 0, b = 0] = rgb(c)
+        .map((v) => v / 255)
+        .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b
+    }
+    const opaque = (c: string) => c !== '' && !c.startsWith('rgba') && c !== 'transparent'
+    const content = document.querySelector<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-content')
+    // The page colour is a custom property of the content element; resolve it through a probe.
+    const probe = document.createElement('div')
+    probe.style.background = 'var(--background)'
+    content?.append(probe)
+    const pageColour = getComputedStyle(probe).backgroundColor
+    probe.remove()
+    const behind = (el: Element | null): string => {
+      for (let e = el; e && e !== content; e = e.parentElement) {
+        const c = getComputedStyle(e).backgroundColor
+        if (opaque(c)) return c
+      }
+      return pageColour
+    }
+    const texts: { text: string; ratio: number }[] = []
+    for (const el of content?.querySelectorAll<HTMLElement>('[data-test=menu-grid] *, .sp-head') ?? []) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      if (!own) continue
+      const [a, b] = [luminance(getComputedStyle(el).color), luminance(behind(el))]
+      texts.push({ text: el.innerText.trim(), ratio: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05) })
+    }
+    return { page: luminance(pageColour), texts }
+  })
+
+describe("the phone's dark scheme", () => {
+  it.each([
+    ['dark', (l: number) => l < 0.02],
+    ['light', (l: number) => l > 0.8],
+  ] as const)('the menu takes the %s scheme, and every text on it reads at 4.5:1 or more', async (scheme, pageLuminance) => {
+    const { page, context } = await openApp('/pages/wechat/menu?simPanel=0', { os: 'android', colorScheme: scheme })
+    await settled(page, '[data-test=menu-grid]')
+    await page.locator('[data-test=menu-tile]').first().waitFor()
+    const m = await menuColours(page)
+    await page.screenshot({ path: `test-results/scheme-menu-${scheme}.png` })
+    await context.close()
+    expect(pageLuminance(m.page), `page luminance ${m.page}`).toBe(true)
+    expect(m.texts.length).toBeGreaterThan(5)
+    expect(m.texts.filter((t) => t.ratio < 4.5)).toEqual([])
+  })
+
+  it('leaves the big display to its own switch: the same colours in either scheme, and its switch still changes them', async () => {
+    const shown: Record<string, string[]> = {}
+    for (const scheme of ['light', 'dark'] as const) {
+      const { page, context } = await openApp('/pages/index/index?simPanel=0', { os: 'android', viewport: LANDSCAPE, colorScheme: scheme })
+      await settled(page, '[data-test=big-display]')
+      shown[scheme] = await coloursUnder(page, '[data-test=big-display]')
+      if (scheme === 'dark') {
+        await page.screenshot({ path: 'test-results/scheme-big-display-dark.png' })
+        await page.locator('[data-test=bd-dark]').click()
+        await page.locator('[data-test=big-display][data-scheme=light]').waitFor()
+        await page.waitForFunction(() => document.getAnimations().length === 0)
+        shown.switched = await coloursUnder(page, '[data-test=big-display]')
+      }
+      await context.close()
+    }
+    expect(shown.light?.length).toBeGreaterThan(20)
+    expect(shown.dark).toEqual(shown.light)
+    expect(shown.switched).not.toEqual(shown.dark)
+  })
+})
