@@ -9,8 +9,8 @@ export const LANDSCAPE = { width: 844, height: 390 }
 type Sim = SimWindow & { brimo: { showSponsored(): void; flowBench(): Promise<unknown> } }
 
 /** Opens a screen's address in a fresh window, with its stored entries in place. */
-export async function openScreen(s: Screen, o: { locale?: string } = {}): Promise<Page> {
-  const context = await newContext({ locale: o.locale, viewport: s.viewport ?? PORTRAIT })
+export async function openScreen(s: Screen, o: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+  const context = await newContext({ locale: o.locale, viewport: s.viewport ?? PORTRAIT, colorScheme: o.colorScheme })
   if (s.storage) {
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value))

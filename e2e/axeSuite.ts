@@ -53,14 +53,14 @@ async function check(page: Page): Promise<string[]> {
   return found
 }
 
-/** The whole screen list in `locale`, failing on any critical or serious finding. */
-export function axeSuite(language: string, locale: string): void {
+/** The whole screen list in `locale` (and the phone's `colorScheme`), failing on any critical or serious finding. */
+export function axeSuite(language: string, locale: string, colorScheme?: 'light' | 'dark'): void {
   afterAll(closeBrowser)
   describe(`axe-core in ${language}`, () => {
     it.each(screens().map((s) => [s.name, s] as const))('%s', async (name, s) => {
-      const page = await openScreen(s, { locale })
+      const page = await openScreen(s, { locale, colorScheme })
       const found = await check(page)
-      await page.screenshot({ path: `${SHOTS}/${name.replace(/\W+/g, '-')}-${locale}.png` })
+      await page.screenshot({ path: `${SHOTS}/${name.replace(/\W+/g, '-')}-${locale}${colorScheme ? `-${colorScheme}` : ''}.png` })
       await page.context().close()
       expect(found).toEqual([])
     })

@@ -26,19 +26,39 @@ export interface OpenOptions {
   viewport?: { width: number; height: number }
   /** An existing context, to keep storage across "launches". */
   context?: BrowserContext
+  /** CSS pixels per screen pixel: 4 with a halved viewport is a 2x phone at 200 % page zoom. */
+  deviceScaleFactor?: number
+  /**
+   * The phone's text size in per cent. Android's web view scales every font size (px too) by the
+   * system's font scale, through the same font inflation as `text-size-adjust`; Chromium applies
+   * that only to a mobile page, so the window is one. Ionic's `text-size-adjust: none` on the body,
+   * which the web view's own scale ignores, is overridden.
+   */
+  textSize?: number
+  colorScheme?: 'light' | 'dark'
+  reducedMotion?: 'reduce' | 'no-preference'
 }
 
 export const baseUrl = () => inject('baseUrl')
 
 export async function newContext(o: OpenOptions = {}): Promise<BrowserContext> {
   const b = await launchBrowser()
-  return b.newContext({
+  const context = await b.newContext({
     locale: o.locale ?? 'en-US',
     viewport: o.viewport ?? { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: o.deviceScaleFactor ?? 2,
     hasTouch: true,
     acceptDownloads: true,
+    ...(o.textSize === undefined ? {} : { isMobile: true }),
+    ...(o.colorScheme ? { colorScheme: o.colorScheme } : {}),
+    ...(o.reducedMotion ? { reducedMotion: o.reducedMotion } : {}),
   })
+  if (o.textSize !== undefined) {
+    await context.addInitScript((percent) => {
+      document.addEventListener('DOMContentLoaded', () => document.body.style.setProperty('text-size-adjust', `${percent}%`))
+    }, o.textSize)
+  }
+  return context
 }
 
 /** Starts the app at `path` (default: the entry page) and waits until the menu or the page is up. */

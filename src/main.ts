@@ -5,9 +5,13 @@ import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
+// Ionic's parts follow the phone's dark scheme; the app's own colours come after, so its blue stays.
+import '@ionic/vue/css/palettes/dark.system.css'
+import './colors.css'
 import './theme.css'
 import App from './App.vue'
 import CuCustom from './components/NavigationBar.vue'
+import { followReducedMotion, prefersReducedMotion } from './components/motion'
 import { hideLaunchSplash, installRunPlatform } from './platform/install'
 import { standIns } from './platform/standIns'
 import type { Platform } from './platform/types'
@@ -57,7 +61,9 @@ async function start(): Promise<void> {
   applyDeclaredOrientations(router, platform.screen)
   installScreenFocus(router)
   app.component('CuCustom', CuCustom)
-  app.use(IonicVue, { mode: 'ios' }).use(i18n).use(router)
+  // Page transitions and overlays stand still while the phone asks for reduced motion.
+  app.use(IonicVue, { mode: 'ios', animated: !prefersReducedMotion() }).use(i18n).use(router)
+  followReducedMotion()
   await Promise.all([router.isReady(), catalogueIn])
   const firstScreenUp = afterFirstScreen(router)
   // The launch and show handlers come before the first screen, which then lays out once with the

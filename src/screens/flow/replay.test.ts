@@ -20,11 +20,12 @@ async function storedSession(samples: number, period = 1, unit: 'g' | 'ml' = 'g'
   return { db, store, id: id ?? 0 }
 }
 
-function replay(query: Record<string, unknown>, store: Parameters<typeof createReplay>[1]['store']) {
+function replay(query: Record<string, unknown>, store: Parameters<typeof createReplay>[1]['store'], reducedMotion?: () => boolean) {
   const state = createReplayState(query)
   const warnings: unknown[] = []
   const r = createReplay(state, {
     store,
+    reducedMotion,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
     setInterval: (fn, ms) => setInterval(fn, ms),
@@ -261,6 +262,23 @@ describe('replay to its end at once, with another shot behind it', () => {
     expect(midway.state.phase).toBe('drawing')
     midway.r.showAll()
     expect([midway.state.phase, midway.state.chart.series[0].length]).toEqual(['complete', 600])
+  })
+
+  it.each([
+    ['asked for from the first', true, true, 'complete'],
+    ['asked for during the delay', false, true, 'complete'],
+    ['given up during the delay', true, false, 'drawing'],
+  ])('with reduced motion %s, draws as the setting stands when the replay starts', async (_, atFirst, atStart, phase) => {
+    const { store, id } = await storedSession(600)
+    let reduce = atFirst
+    const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store, () => reduce)
+    r.ready()
+    await vi.advanceTimersByTimeAsync(1000)
+    reduce = atStart
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(state.phase).toBe(phase)
+    expect(state.chart.series[0].length).toBe(phase === 'complete' ? 600 : 0)
+    r.close()
   })
 
   it('draws the compared shot lined up on the first drops, moved by the offset, and drops it again', async () => {

@@ -84,8 +84,8 @@ export function createReplayState(query: Record<string, unknown>): ReplayState {
 export interface ReplayDeps extends Timers {
   store: Pick<SessionStore, 'loadSessionSamples'>
   log: { warn(...p: unknown[]): void }
-  /** The user asked for reduced motion: the shot is drawn whole at once. */
-  reducedMotion?: boolean
+  /** Whether the phone asks for reduced motion, when a replay starts: the shot is then drawn whole at once. */
+  reducedMotion?: () => boolean
 }
 
 export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T extends object>(o: T) => T = (o) => o) {
@@ -195,7 +195,7 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
     drawOverlay()
     state.chartVersion++
     state.phase = 'drawing'
-    if (deps.reducedMotion || wantAll) showAll()
+    if (deps.reducedMotion?.() || wantAll) showAll()
     else timer = deps.setInterval(drawNext, REPLAY_STEP_MS)
   }
 
