@@ -66,6 +66,27 @@ describe('a phone set to another language', () => {
     }
   })
 
+  it.each(CASES)('in %s: the live flow screen, its settings and the readout fit an 844 px landscape phone', async (locale, _lang, texts) => {
+    const { page, context } = await openApp('/pages_flow/pages/flow/record?simPanel=0', { os: 'android', locale, viewport: LANDSCAPE })
+    await settled(page, '[data-test=flow-empty]')
+    await page.locator('[data-test=flow-new]').click()
+    await settled(page, '[data-test=flow-header]')
+    expect(await page.locator('[data-test=flow-title]').innerText()).toBe(texts.log.experiment)
+    expect(await overflowing(page)).toEqual([])
+    if (locale === 'de-DE') await page.screenshot({ path: 'test-results/de-live.png' })
+    await page.locator('[data-test=flow-setting]').click()
+    await page.locator('[data-test=flow-settings]').waitFor()
+    await page.waitForTimeout(300)
+    expect(await overflowing(page)).toEqual([])
+    if (locale === 'de-DE') await page.screenshot({ path: 'test-results/de-flow-settings.png' })
+    await context.close()
+    const readout = await openApp('/pages_flow/pages/flow/index?simPanel=0', { os: 'android', locale, viewport: LANDSCAPE })
+    await settled(readout.page, '[data-test=readout-value]')
+    expect(await overflowing(readout.page)).toEqual([])
+    if (locale === 'de-DE') await readout.page.screenshot({ path: 'test-results/de-readout.png' })
+    await readout.context.close()
+  })
+
   it.each(CASES)('in %s: the big display with both panels and its drawer fit an 844 px landscape phone', async (locale, _lang, texts) => {
     const { page, context } = await openApp('/pages/index/index?simPanel=0', { os: 'android', locale, viewport: LANDSCAPE })
     await settled(page, '[data-test=big-display]')
