@@ -74,6 +74,13 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
     agingTimer = setTimeout(agingPass, linkTimings.agingPeriodMs)
   }
 
+  /** Nothing is heard any more: no current scale, none listed, no notifications. */
+  function forgetScales() {
+    m.SET_CURRENT_DEV(null)
+    m.SET_NOTIFY_IS_READY(false)
+    m.SET_IS_FIND_DEVICES([])
+  }
+
   function onAdapterState(s: AdapterState) {
     const available = s.available === true
     const discovering = s.discovering === true
@@ -83,19 +90,23 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
         cancelAging()
         ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
       }
+      // With the radio off no scale is in range: left listed, the screens would show it as there.
+      if (!available) forgetScales()
       if (available) ble().openAdapter().catch(logFailure('reopening the adapter failed'))
       SET_IS_AVAILABLE(available)
     }
     if (discovering !== isDiscovering.value) m.SET_IS_DISCOVERING(discovering)
   }
 
-  /** Starts (or restarts) the link: baking mode admits only connectable scales, broadcast mode only KV02. */
-  async function startBluetooth(baking = false): Promise<void> {
+  /**
+   * Starts (or restarts) the link: baking mode admits only connectable scales, broadcast mode only
+   * KV02. With the switch off it waits for the switch; `quiet` leaves out the toast, for a screen
+   * that has just told the user so.
+   */
+  async function startBluetooth(baking = false, o: { quiet?: boolean } = {}): Promise<void> {
     isBaking.value = baking === true
-    m.SET_CURRENT_DEV(null)
-    m.SET_NOTIFY_IS_READY(false)
+    forgetScales()
     m.SET_DEVICE_ID('')
-    m.SET_IS_FIND_DEVICES([])
     if (isOpen.value) {
       agingPass()
       return
@@ -110,7 +121,7 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
       log.warn('opening the adapter failed', err)
       // Not available: when the switch comes on, the adapter's report is then a change and reopens.
       SET_IS_AVAILABLE(false)
-      toast(linkToasts.adapterFailed)
+      if (o.quiet !== true) toast(linkToasts.adapterFailed)
     } finally {
       opening = false
     }
@@ -147,6 +158,8 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
     }
     // A closed adapter reports nothing: what it said last no longer holds once it is opened again.
     SET_IS_AVAILABLE(false)
+    // Nor is anything heard: kept, the scale would show as there on the next screen before its start.
+    forgetScales()
     m.SET_IS_OPEN(false)
   }
 
