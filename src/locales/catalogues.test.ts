@@ -68,8 +68,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 305 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(305)
+  it('gives English 307 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(307)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)
