@@ -257,6 +257,50 @@ describe('Bluetooth switched off and on again', () => {
   })
 })
 
+describe('the hint while no scale is heard', () => {
+  const hint = (page: Page) => page.locator('[data-test=bd-find-hint]')
+
+  it.each([
+    ['landscape', LANDSCAPE, ''],
+    ['upright', { width: 390, height: 844 }, ''],
+    ['landscape, baking', LANDSCAPE, '?type=baking'],
+  ])('%s: says what to do next, clear of the reading and every control, and goes once a scale is heard', async (_name, viewport, query) => {
+    const { page, context } = await openDisplay(query, { viewport })
+    await hint(page).waitFor()
+    expect(await hint(page).innerText()).toBe('Searching for scales… switch your scale on and put it near the phone')
+    const box = await hint(page).boundingBox()
+    const others = page.locator('[data-test=readout-value], [data-test=big-display] button, [data-test=bd-weather]')
+    for (const other of await others.all()) expect(overlap(box, await other.boundingBox())).toBe(false)
+    if (!box) throw new Error('not on the screen')
+    expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height).toBe(true)
+
+    const scale = await page.evaluate(
+      (b) =>
+        (b
+          ? window.scaleSim?.addConnectableScale({ name: 'panterrix', decimals: 2 })
+          : window.scaleSim?.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6', intervalMs: 50 })) ?? '',
+      query !== '',
+    )
+    await page.locator('[data-test=bd-link][data-state=connected]').waitFor({ timeout: 8000 })
+    expect(await hint(page).count()).toBe(0)
+    // Out of range: dropped by the link, the scale is looked for again.
+    await silence(page, scale, true)
+    if (query !== '') await page.evaluate((d) => window.scaleSim?.dropLink(d), scale)
+    await hint(page).waitFor({ timeout: 15_000 })
+    await context.close()
+  })
+
+  it('is not shown while Bluetooth is off, when nothing is looked for', async () => {
+    const { page, context } = await openDisplay()
+    await hint(page).waitFor()
+    await page.evaluate(() => window.scaleSim?.setAdapter({ available: false }))
+    await hint(page).waitFor({ state: 'detached' })
+    await page.evaluate(() => window.scaleSim?.setAdapter({ available: true }))
+    await hint(page).waitFor()
+    await context.close()
+  })
+})
+
 describe('spoken read-out', () => {
   it('speaks a reading once it has held for a second, and announces the tare', async () => {
     const context = await newContext({ viewport: LANDSCAPE })
