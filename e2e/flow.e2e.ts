@@ -100,7 +100,8 @@ describe('flow analyzer', () => {
     await page.waitForURL('**/pages_flow/pages/flow/record')
     expect(new URL(page.url()).search).toBe('')
     await settled(page, '[data-test=flow-empty]')
-    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('No history')
+    // Empty, the list says what to do next.
+    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('No history\nTap + to record your first shot')
     expect(await page.locator('[data-test=page-title]').innerText()).toBe('History')
     await page.screenshot({ path: `${SHOTS}/flow-empty-en.png` })
 
@@ -173,6 +174,7 @@ describe('flow analyzer', () => {
     await page.setViewportSize({ width: 390, height: 844 })
     await settled(page, '[data-test=flow-row]')
     expect(await rows(page).count()).toBe(1)
+    expect(await page.locator('[data-test=flow-empty-hint]').count()).toBe(0)
     expect(await rows(page).first().innerText()).toMatch(new RegExp(`^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\s+0:00:0${masses.length}$`))
     await page.screenshot({ path: `${SHOTS}/flow-list-en.png` })
 
@@ -199,6 +201,7 @@ describe('flow analyzer', () => {
     await expect.poll(() => toastText(page)).toBe('Deleted')
     await settled(page, '[data-test=flow-empty]')
     expect(await rows(page).count()).toBe(0)
+    expect(await page.locator('[data-test=flow-empty-hint]').innerText()).toBe('Tap + to record your first shot')
     await context.close()
   })
 
@@ -440,7 +443,7 @@ describe('flow analyzer', () => {
   it('reads in Japanese on the list, the recording and the replay', async () => {
     const { page, context } = await openApp(LIST, { os: 'android', locale: 'ja-JP', viewport: LANDSCAPE })
     await settled(page, '[data-test=flow-empty]')
-    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('履歴がありません')
+    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('履歴がありません\n+ をタップして最初のショットを記録しましょう')
     const scale = await sim.add(page)
     await sim.grams(page, scale, 0)
     await newRecord(page)
