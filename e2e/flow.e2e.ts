@@ -101,7 +101,7 @@ describe('flow analyzer', () => {
     expect(new URL(page.url()).search).toBe('')
     await settled(page, '[data-test=flow-empty]')
     // Empty, the list says what to do next.
-    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('No history\nTap + to record your first shot')
+    expect(await page.locator('[data-test=flow-empty] p').allInnerTexts()).toEqual(['No history', 'Tap + to record your first shot'])
     expect(await page.locator('[data-test=page-title]').innerText()).toBe('History')
     await page.screenshot({ path: `${SHOTS}/flow-empty-en.png` })
 
@@ -443,7 +443,7 @@ describe('flow analyzer', () => {
   it('reads in Japanese on the list, the recording and the replay', async () => {
     const { page, context } = await openApp(LIST, { os: 'android', locale: 'ja-JP', viewport: LANDSCAPE })
     await settled(page, '[data-test=flow-empty]')
-    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('履歴がありません\n+ をタップして最初のショットを記録しましょう')
+    expect(await page.locator('[data-test=flow-empty] p').allInnerTexts()).toEqual(['履歴がありません', '+ をタップして最初のショットを記録しましょう'])
     const scale = await sim.add(page)
     await sim.grams(page, scale, 0)
     await newRecord(page)
