@@ -540,6 +540,21 @@ describe('adapter', () => {
     expect(getters.bt_current_dev?.deviceId).toBe(id)
   })
 
+  it('scans no more once stopped, even when Bluetooth comes on again, until the next start', async () => {
+    const store = setup()
+    await store.startBluetooth()
+    await advance(1000)
+    store.stopBluetooth()
+    sim.control.setAdapter({ available: false })
+    sim.control.setAdapter({ available: true })
+    const starts = times('start').length
+    await advance(10_000)
+    expect(times('start')).toHaveLength(starts)
+    await store.startBluetooth()
+    await advance(1000)
+    expect(times('start').length).toBeGreaterThan(starts)
+  })
+
   it('opens the adapter and installs its handlers only on the first start', async () => {
     const store = setup()
     await store.startBluetooth()

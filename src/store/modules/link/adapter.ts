@@ -24,6 +24,8 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
   let restartTimer: ReturnType<typeof setTimeout> | null = null
   let opening = false
   let quotaHeld = false
+  // Set once the screen has stopped the link: a switch coming on must not scan behind the menu.
+  let stopped = false
 
   /** Also starts the aging loop (first pass at once) when the adapter is available. */
   function SET_IS_AVAILABLE(flag: boolean) {
@@ -65,7 +67,7 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
     if (agingTimer !== null) clearTimeout(agingTimer)
     agingTimer = null
     // Once the menu has closed the module, its loop ends: no scan restarts spend the quota then.
-    if (!isOpen.value && !opening) return
+    if ((!isOpen.value && !opening) || stopped) return
     deps.dropSilent()
     const cur = currentDev.value
     // With the radio off a start can only fail, and would still spend the quota.
@@ -105,6 +107,7 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
    */
   async function startBluetooth(baking = false, o: { quiet?: boolean } = {}): Promise<void> {
     isBaking.value = baking === true
+    stopped = false
     forgetScales()
     m.SET_DEVICE_ID('')
     if (isOpen.value) {
@@ -136,6 +139,7 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
 
   /** Stops the aging loop and discovery; the adapter stays open and any link stays up. */
   function stopBluetooth() {
+    stopped = true
     cancelAging()
     ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
   }
