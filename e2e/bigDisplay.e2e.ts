@@ -182,6 +182,125 @@ describe('a scale that stops sending', () => {
   })
 })
 
+describe('Bluetooth switched off and on again', () => {
+  const link = (page: Page) => page.locator('[data-test=bd-link]').getAttribute('data-state')
+  const adapter = (page: Page, on: boolean) => page.evaluate((a) => window.scaleSim?.setAdapter({ available: a }), on)
+  /** The scale each screen reads: a KV02 that broadcasts, or a panterrix the baking scale connects to. */
+  const addScale = (page: Page, baking: boolean) =>
+    page.evaluate(
+      (b) =>
+        (b
+          ? window.scaleSim?.addConnectableScale({ name: 'panterrix', decimals: 2 })
+          : window.scaleSim?.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6', intervalMs: 50 })) ?? '',
+      baking,
+    )
+  /** The link state and the reading once the screen has drawn what the adapter's report changed. */
+  const drawnAfterOff = (page: Page) =>
+    page.evaluate(async () => {
+      window.scaleSim?.setAdapter({ available: false })
+      await new Promise((done) => requestAnimationFrame(done))
+      const shown = (name: string) => document.querySelector<HTMLElement>(`[data-test=${name}]`)
+      return [shown('bd-link')?.dataset.state, shown('readout-value')?.innerText]
+    })
+
+  it.each([
+    ['the big display', 'Large screen display', false],
+    ['the baking scale', 'baking scale', true],
+  ])('%s opened again from the menu while it is off shows no scale, and finds it by itself once it is on', async (_name, tile, baking) => {
+    const { page, context } = await openApp('/?simPanel=0', { os: 'android', viewport: LANDSCAPE })
+    await page.locator('[data-test=menu-tile]', { hasText: tile }).click()
+    await page.locator('[data-test=ad-open]').click()
+    await settled(page, '[data-test=big-display]')
+    await scanning(page)
+    const scale = await addScale(page, baking)
+    await setGrams(page, scale, 80)
+    await eventually(() => values(page)).toEqual(['80.00'])
+    expect(await link(page)).toBe('connected')
+
+    await page.locator('[data-test=bd-back]').click()
+    await settled(page, '[data-test=menu-grid]')
+    await adapter(page, false)
+    await page.locator('[data-test=menu-tile]', { hasText: tile }).click()
+    await settled(page, '[data-test=big-display]')
+    const dialog = page.locator('ion-alert')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('turn on the Bluetoot')
+    expect(await link(page)).toBe('disconnected')
+    expect(await values(page)).toEqual(['0'])
+    await dialog.locator('button').click()
+    await dialog.waitFor({ state: 'detached' })
+
+    await setGrams(page, scale, 100)
+    await adapter(page, true)
+    await eventually(() => values(page)).toEqual(['100.00'])
+    expect(await link(page)).toBe('connected')
+    await context.close()
+  })
+
+  it.each([
+    ['the big display', '', false],
+    ['the baking scale', '?type=baking', true],
+  ])('%s drops the scale as soon as it goes off, and picks it up again when it is back', async (_name, query, baking) => {
+    const { page, context } = await openDisplay(query)
+    await scanning(page)
+    const scale = await addScale(page, baking)
+    await setGrams(page, scale, 80)
+    await eventually(() => values(page)).toEqual(['80.00'])
+    expect(await link(page)).toBe('connected')
+
+    expect(await drawnAfterOff(page)).toEqual(['disconnected', '0.00'])
+    await setGrams(page, scale, 100)
+    await adapter(page, true)
+    await eventually(() => values(page)).toEqual(['100.00'])
+    expect(await link(page)).toBe('connected')
+    await context.close()
+  })
+})
+
+describe('the hint while no scale is heard', () => {
+  const hint = (page: Page) => page.locator('[data-test=bd-find-hint]')
+
+  it.each([
+    ['landscape', LANDSCAPE, ''],
+    ['upright', { width: 390, height: 844 }, ''],
+    ['landscape, baking', LANDSCAPE, '?type=baking'],
+  ])('%s: says what to do next, clear of the reading and every control, and goes once a scale is heard', async (_name, viewport, query) => {
+    const { page, context } = await openDisplay(query, { viewport })
+    await hint(page).waitFor()
+    expect(await hint(page).innerText()).toBe('Searching for scales… switch your scale on and put it near the phone')
+    const box = await hint(page).boundingBox()
+    const others = page.locator('[data-test=readout-value], [data-test=big-display] button, [data-test=bd-weather]')
+    for (const other of await others.all()) expect(overlap(box, await other.boundingBox())).toBe(false)
+    if (!box) throw new Error('not on the screen')
+    expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height).toBe(true)
+
+    const scale = await page.evaluate(
+      (b) =>
+        (b
+          ? window.scaleSim?.addConnectableScale({ name: 'panterrix', decimals: 2 })
+          : window.scaleSim?.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6', intervalMs: 50 })) ?? '',
+      query !== '',
+    )
+    await page.locator('[data-test=bd-link][data-state=connected]').waitFor({ timeout: 8000 })
+    expect(await hint(page).count()).toBe(0)
+    // Out of range: dropped by the link, the scale is looked for again.
+    await silence(page, scale, true)
+    if (query !== '') await page.evaluate((d) => window.scaleSim?.dropLink(d), scale)
+    await hint(page).waitFor({ timeout: 15_000 })
+    await context.close()
+  })
+
+  it('is not shown while Bluetooth is off, when nothing is looked for', async () => {
+    const { page, context } = await openDisplay()
+    await hint(page).waitFor()
+    await page.evaluate(() => window.scaleSim?.setAdapter({ available: false }))
+    await hint(page).waitFor({ state: 'detached' })
+    await page.evaluate(() => window.scaleSim?.setAdapter({ available: true }))
+    await hint(page).waitFor()
+    await context.close()
+  })
+})
+
 describe('spoken read-out', () => {
   it('speaks a reading once it has held for a second, and announces the tare', async () => {
     const context = await newContext({ viewport: LANDSCAPE })

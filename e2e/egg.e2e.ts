@@ -256,7 +256,7 @@ describe('Bluetooth coming back', () => {
     await page.locator('[data-test=ad-open]').click()
     await page.waitForURL('**/pages/index/egg')
     await settled(page, '[data-test=egg-reading]')
-    await connectScale(page)
+    const id = await connectScale(page)
 
     // Back on the menu the link is closed; Bluetooth is switched off there.
     await page.goBack()
@@ -268,10 +268,33 @@ describe('Bluetooth coming back', () => {
     await settled(page, '[data-test=egg-reading]')
     await expect.poll(() => page.locator('ion-toast .toast-message').last().innerText()).toBe('Failed to turn on Bluetooth')
     expect(await page.locator('[data-test=egg-link]').getAttribute('data-state')).toBe('disconnected')
+    expect(await reading(page)).toBe('0')
 
     // Switched on again, the open screen finds the scale and links to it.
+    await rest(page, id, 80)
     await page.evaluate(() => (window as unknown as { scaleSim: { setAdapter(o: object): void } }).scaleSim.setAdapter({ available: true }))
     await page.locator('[data-test=egg-link][data-state=connected]').waitFor({ timeout: 10_000 })
+    // Linked again, the scale sends what rests on it.
+    await expect.poll(() => reading(page), { timeout: 8000 }).toBe('80.00')
+    await context.close()
+  })
+
+  it('drops the scale on the open screen as soon as Bluetooth goes off, and links to it again when it is back', async () => {
+    const { page, context } = await openEgg()
+    const id = await connectScale(page)
+    await rest(page, id, 64)
+    await expect.poll(() => reading(page)).toBe('64.00')
+    const drawnAfterOff = await page.evaluate(async () => {
+      ;(window as unknown as { scaleSim: { setAdapter(o: object): void } }).scaleSim.setAdapter({ available: false })
+      await new Promise((done) => requestAnimationFrame(done))
+      const shown = (name: string) => document.querySelector<HTMLElement>(`[data-test=${name}]`)
+      return [shown('egg-link')?.dataset.state, shown('egg-reading')?.innerText]
+    })
+    expect(drawnAfterOff).toEqual(['disconnected', '0.00'])
+    await rest(page, id, 90)
+    await page.evaluate(() => (window as unknown as { scaleSim: { setAdapter(o: object): void } }).scaleSim.setAdapter({ available: true }))
+    await page.locator('[data-test=egg-link][data-state=connected]').waitFor({ timeout: 10_000 })
+    await expect.poll(() => reading(page), { timeout: 8000 }).toBe('90.00')
     await context.close()
   })
 })

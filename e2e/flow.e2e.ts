@@ -100,7 +100,8 @@ describe('flow analyzer', () => {
     await page.waitForURL('**/pages_flow/pages/flow/record')
     expect(new URL(page.url()).search).toBe('')
     await settled(page, '[data-test=flow-empty]')
-    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('No history')
+    // Empty, the list says what to do next.
+    expect(await page.locator('[data-test=flow-empty] p').allInnerTexts()).toEqual(['No history', 'Tap + to record your first shot'])
     expect(await page.locator('[data-test=page-title]').innerText()).toBe('History')
     await page.screenshot({ path: `${SHOTS}/flow-empty-en.png` })
 
@@ -173,6 +174,7 @@ describe('flow analyzer', () => {
     await page.setViewportSize({ width: 390, height: 844 })
     await settled(page, '[data-test=flow-row]')
     expect(await rows(page).count()).toBe(1)
+    expect(await page.locator('[data-test=flow-empty-hint]').count()).toBe(0)
     expect(await rows(page).first().innerText()).toMatch(new RegExp(`^\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\s+0:00:0${masses.length}$`))
     await page.screenshot({ path: `${SHOTS}/flow-list-en.png` })
 
@@ -199,6 +201,7 @@ describe('flow analyzer', () => {
     await expect.poll(() => toastText(page)).toBe('Deleted')
     await settled(page, '[data-test=flow-empty]')
     expect(await rows(page).count()).toBe(0)
+    expect(await page.locator('[data-test=flow-empty-hint]').innerText()).toBe('Tap + to record your first shot')
     await context.close()
   })
 
@@ -230,6 +233,30 @@ describe('flow analyzer', () => {
     await button(page, 'back').click()
     await settled(page, '[data-test=flow-row]')
     expect(await rows(page).count()).toBe(1)
+    await context.close()
+  })
+
+  it("shows the live screen's scale as none found as soon as Bluetooth goes off, and heard with its new weight once it is back", async () => {
+    const { page, context } = await openApp(LIST, { os: 'android', viewport: LANDSCAPE })
+    await settled(page, '[data-test=flow-empty]')
+    const scale = await sim.add(page)
+    await sim.grams(page, scale, 12)
+    await newRecord(page)
+    const panel = () => page.locator('[data-test=live-scale]').getAttribute('data-state')
+    await expect.poll(panel).toBe('heard')
+    await expect.poll(() => page.locator('[data-test=live-mass]').innerText()).toBe('12.0g')
+    const drawnAfterOff = await page.evaluate(async () => {
+      ;(window as unknown as Sim).scaleSim.setAdapter({ available: false })
+      await new Promise((done) => requestAnimationFrame(done))
+      return document.querySelector<HTMLElement>('[data-test=live-scale]')?.dataset.state
+    })
+    expect(drawnAfterOff).toBe('none')
+    await page.locator('[data-test=flow-error]').waitFor()
+    await sim.grams(page, scale, 15.5)
+    await sim.adapter(page, { available: true })
+    await page.locator('[data-test=flow-error]').waitFor({ state: 'detached', timeout: 10_000 })
+    await expect.poll(panel).toBe('heard')
+    await expect.poll(() => page.locator('[data-test=live-mass]').innerText()).toBe('15.5g')
     await context.close()
   })
 
@@ -416,7 +443,7 @@ describe('flow analyzer', () => {
   it('reads in Japanese on the list, the recording and the replay', async () => {
     const { page, context } = await openApp(LIST, { os: 'android', locale: 'ja-JP', viewport: LANDSCAPE })
     await settled(page, '[data-test=flow-empty]')
-    expect(await page.locator('[data-test=flow-empty]').innerText()).toBe('履歴がありません')
+    expect(await page.locator('[data-test=flow-empty] p').allInnerTexts()).toEqual(['履歴がありません', '+ をタップして最初のショットを記録しましょう'])
     const scale = await sim.add(page)
     await sim.grams(page, scale, 0)
     await newRecord(page)
@@ -491,6 +518,26 @@ describe('flow analyzer', () => {
     expect(box && reading && box.y >= reading.y + reading.height).toBe(true)
     await sim.silence(page, scale, false)
     await notice.waitFor({ state: 'detached', timeout: 5000 })
+    await context.close()
+  })
+
+  it('takes the readout through Bluetooth off and on: the error bar instead of the silent notice, then the new reading', async () => {
+    const { page, context } = await openApp('/pages_flow/pages/flow/index?simPanel=0', { os: 'android' })
+    await settled(page, '[data-test=readout-value]')
+    const value = () => page.locator('[data-test=readout-value]').innerText()
+    const scale = await sim.add(page)
+    await sim.grams(page, scale, 18)
+    await expect.poll(value, { timeout: 10_000 }).toBe('18g')
+    await sim.adapter(page, { available: false })
+    await page.locator('[data-test=flow-error]').waitFor()
+    // Off for longer than a silent scale takes to be said (3 s, on a clock ticking once a second):
+    // the bar alone tells why nothing comes.
+    await page.waitForTimeout(4500)
+    expect(await page.locator('[data-test=silent-notice]').count()).toBe(0)
+    await sim.grams(page, scale, 25)
+    await sim.adapter(page, { available: true })
+    await expect.poll(value, { timeout: 10_000 }).toBe('25g')
+    expect(await page.locator('[data-test=flow-error]').count()).toBe(0)
     await context.close()
   })
 

@@ -265,6 +265,37 @@ describe('MultiLog', () => {
     await context.close()
   })
 
+  it('opened with Bluetooth off finds the scales once it is on, drops them as soon as it goes off, and shows them again when it is back', async () => {
+    const { page, context } = await openApp('/pages/wechat/menu?simPanel=0', { os: 'android' })
+    await page.locator('[data-test=menu-tile]').first().waitFor()
+    const adapter = (on: boolean) => page.evaluate((a) => (window as unknown as Sim).scaleSim.setAdapter({ available: a }), on)
+    await adapter(false)
+    await page.locator('[data-test=menu-tile]', { hasText: 'MultiLog' }).click()
+    await page.locator('[data-test=ad-open]').click()
+    await page.waitForURL('**/pages/MultiLog/index')
+    const dialog = page.locator('ion-alert')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain('turn on the Bluetoot')
+    await dialog.locator('button').click()
+    await dialog.waitFor({ state: 'detached' })
+
+    const id = await addScale(page, A, 80)
+    await adapter(true)
+    await chooseScales(page, [A])
+    await expect.poll(() => cards(page).locator('[data-test=scale-value]').allInnerTexts()).toEqual(['80'])
+
+    const cardsAfterOff = await page.evaluate(async () => {
+      ;(window as unknown as Sim).scaleSim.setAdapter({ available: false })
+      await new Promise((done) => requestAnimationFrame(done))
+      return document.querySelectorAll('[data-test=scale-card]').length
+    })
+    expect(cardsAfterOff).toBe(0)
+    await load(page, id, 100)
+    await adapter(true)
+    await expect.poll(() => cards(page).locator('[data-test=scale-value]').allInnerTexts(), { timeout: 8000 }).toEqual(['100'])
+    await context.close()
+  })
+
   it('leaves scanning off with the dialog up when location is switched off', async () => {
     const { page, context } = await openApp('/pages/wechat/menu?simPanel=0', { os: 'android' })
     await page.locator('[data-test=menu-tile]').first().waitFor()

@@ -124,6 +124,22 @@ describe('Bluetooth check', () => {
     ['missing on Android, dialog dismissed', { os: 'android', held: [], answer: 'dismiss' }, 'none', { requested: [], settings: 0, button: 'setting' }],
   ])('%s', (_name, p, reported, expected) => expectOutcome('checkBluetoothPermision', BLUE_TEXT, p, reported, expected))
 
+  it.each<[string, Phone, boolean]>([
+    ['switched off on Android', { os: 'android', bluetoothOn: false }, true],
+    ['switched off on iOS', { os: 'ios', bluetoothOn: false }, true],
+    ['all four held on Android', { os: 'android', held: BLUETOOTH_PERMISSIONS }, false],
+    ['missing on Android, dialog dismissed', { os: 'android', held: [], answer: 'dismiss' }, false],
+    ['denied to the app on iOS, Setting pressed', { os: 'ios', adapterOpens: false }, false],
+  ])('%s: says the switch is off (%s) only once its dialog was shown', async (_name, p, off) => {
+    const ph = phone(p)
+    const dialogsWhenOff: number[] = []
+    await ph.checks.checkBluetoothPermision(
+      () => undefined,
+      () => dialogsWhenOff.push(modals(ph).length),
+    )
+    expect(dialogsWhenOff).toEqual(off ? [1] : [])
+  })
+
   it('lets the location check pass silently and asks for all four Bluetooth permissions at once', async () => {
     const ph = phone({ os: 'android', held: [FINE] })
     const order: string[] = []

@@ -2,7 +2,8 @@
  * Shared screen composable of the weighing screens: the checks that must pass before the scale link
  * starts (location, Bluetooth, camera). A check reports true (go on), false (the user was sent to
  * grant a permission) or nothing at all (a switch is off, or the dialog was dismissed); callers
- * stop after anything but true and nothing retries later.
+ * stop after anything but true and nothing retries later. Bluetooth switched off is also said to
+ * its own callback: the link can then wait for the switch.
  */
 import { platform } from '@/platform'
 import type { AndroidPermission, Location, Permissions } from '@/platform/bleTypes'
@@ -43,7 +44,8 @@ export interface PermissionDeps {
 
 export interface PermissionChecks {
   checkLocaltionPermision(callback: CheckCallback): Promise<void>
-  checkBluetoothPermision(callback: CheckCallback): Promise<void>
+  /** `onSwitchOff` is called once the dialog of a switched-off Bluetooth has been closed. */
+  checkBluetoothPermision(callback: CheckCallback, onSwitchOff?: () => void): Promise<void>
   checkPhotoPermision(callback: CheckCallback): Promise<void>
 }
 
@@ -87,13 +89,13 @@ export function createPermissionChecks(deps: PermissionDeps): PermissionChecks {
   const openSettings = () => permissions.openAppSettings().catch((err: unknown) => log.warn('opening the settings failed', err))
 
   /**
-   * The shared path of the location and Bluetooth checks: a switch that is off only tells so;
-   * a missing permission asks, then sends the user to grant it (settings on iOS, the system
-   * request on Android) and reports false.
+   * The shared path of the location and Bluetooth checks: a switch that is off only tells so (and
+   * calls `onOff` once told); a missing permission asks, then sends the user to grant it (settings
+   * on iOS, the system request on Android) and reports false.
    */
   async function switchCheck(
     callback: CheckCallback,
-    c: { isOn(): Promise<boolean>; iosGranted(): Promise<boolean>; android: AndroidPermission[]; contentKey: string; what: string },
+    c: { isOn(): Promise<boolean>; iosGranted(): Promise<boolean>; android: AndroidPermission[]; contentKey: string; what: string; onOff?: () => void },
   ): Promise<void> {
     const ios = deps.os() === 'ios'
     const state = await busy(
@@ -105,7 +107,10 @@ export function createPermissionChecks(deps: PermissionDeps): PermissionChecks {
       'missing',
       c.what,
     )
-    if (state === 'off') return tellSwitchOff(c.contentKey)
+    if (state === 'off') {
+      await tellSwitchOff(c.contentKey)
+      return c.onOff?.()
+    }
     if (state === 'granted') return callback(true)
     if (!(await askSetting(c.contentKey))) return
     if (ios) void openSettings()
@@ -128,8 +133,9 @@ export function createPermissionChecks(deps: PermissionDeps): PermissionChecks {
           what: 'location check failed',
         })
 
-  const checkBluetoothPermision = (callback: CheckCallback) =>
+  const checkBluetoothPermision = (callback: CheckCallback, onSwitchOff?: () => void) =>
     switchCheck(callback, {
+      onOff: onSwitchOff,
       isOn: async () => (await permissions.isBluetoothEnabled()).value,
       iosGranted: async () => (await permissions.openBluetoothAdapter()).opened === true,
       android: BLUETOOTH_PERMISSIONS,
@@ -172,9 +178,9 @@ export function checkLocaltionPermision(callback: CheckCallback): Promise<void> 
   return platformChecks().checkLocaltionPermision(callback)
 }
 
-/** Bluetooth on and permitted (Android) or adapter opened (iOS): true; sent to grant it: false; off: nothing. */
-export function checkBluetoothPermision(callback: CheckCallback): Promise<void> {
-  return platformChecks().checkBluetoothPermision(callback)
+/** Bluetooth on and permitted (Android) or adapter opened (iOS): true; sent to grant it: false; off: nothing, then `onSwitchOff`. */
+export function checkBluetoothPermision(callback: CheckCallback, onSwitchOff?: () => void): Promise<void> {
+  return platformChecks().checkBluetoothPermision(callback, onSwitchOff)
 }
 
 /** iOS: true at once; Android: true when the camera permission is held, otherwise a dialog and nothing. */

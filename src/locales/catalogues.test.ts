@@ -79,8 +79,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 341 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(341)
+  it('gives English 343 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(343)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

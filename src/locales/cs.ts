@@ -321,6 +321,11 @@ const cs = {
       Peewee: 'XS',
     },
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: 'Hledání vah… zapněte váhu a položte ji k telefonu',
+    firstShot: 'Klepněte na + a zaznamenejte svou první extrakci',
+  },
 }
 
 export default cs

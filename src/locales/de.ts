@@ -318,6 +318,11 @@ const de = {
       Peewee: 'XS',
     },
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: 'Suche nach Waagen… schalte deine Waage ein und lege sie nahe ans Telefon',
+    firstShot: 'Tippe auf +, um deinen ersten Shot aufzuzeichnen',
+  },
 }
 
 export default de

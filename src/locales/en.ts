@@ -253,6 +253,11 @@ const en = {
     storeNotNow: 'Not now',
     storeTakenOver: 'Brimo Scale was opened in another tab, so this tab no longer saves shots. Reload this tab to use them here again.',
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: 'Searching for scales… switch your scale on and put it near the phone',
+    firstShot: 'Tap + to record your first shot',
+  },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': 'Page not showing? Open it in a new tab ↗',
   'page.shop.noMore': 'No more products',

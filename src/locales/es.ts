@@ -318,6 +318,11 @@ const es = {
       Peewee: 'XS',
     },
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: 'Buscando básculas… enciende tu báscula y acércala al teléfono',
+    firstShot: 'Toca + para grabar tu primera extracción',
+  },
 }
 
 export default es

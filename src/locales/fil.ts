@@ -247,6 +247,11 @@ const fil = {
     storeTakenOver:
       'Binuksan ang Brimo Scale sa ibang tab, kaya hindi na nagse-save ng mga shot ang tab na ito. I-reload ang tab na ito para magamit itong muli dito.',
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: 'Naghahanap ng timbangan… i-on ang iyong timbangan at ilapit ito sa telepono',
+    firstShot: 'I-tap ang + para i-record ang una mong shot',
+  },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': 'Hindi lumalabas ang pahina? Buksan sa bagong tab ↗',
   'page.shop.noMore': 'Wala nang iba pang produkto',

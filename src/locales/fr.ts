@@ -319,6 +319,11 @@ const fr = {
       Peewee: 'XS',
     },
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: 'Recherche de balances… allumez votre balance et placez-la près du téléphone',
+    firstShot: 'Appuyez sur + pour enregistrer votre première extraction',
+  },
 }
 
 export default fr

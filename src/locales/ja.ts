@@ -246,6 +246,11 @@ const ja = {
     storeNotNow: '今はしない',
     storeTakenOver: 'Brimo Scaleが別のタブで開かれたため、このタブではショットを保存しません。ここで使うには、このタブを再読み込みしてください。',
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: 'スケールを探しています…スケールの電源を入れて、スマートフォンの近くに置いてください',
+    firstShot: '+ をタップして最初のショットを記録しましょう',
+  },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '表示されない場合は新しいタブで開く ↗',
   'page.shop.noMore': 'これ以上の商品はありません',

@@ -319,6 +319,11 @@ const nl = {
       Peewee: 'XS',
     },
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: 'Weegschalen zoeken… zet je weegschaal aan en leg hem bij de telefoon',
+    firstShot: 'Tik op + om je eerste shot op te nemen',
+  },
 }
 
 export default nl

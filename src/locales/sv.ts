@@ -320,6 +320,11 @@ const sv = {
       Peewee: 'XS',
     },
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: 'Söker efter vågar… slå på vågen och lägg den nära telefonen',
+    firstShot: 'Tryck på + för att spela in din första dragning',
+  },
 }
 
 export default sv

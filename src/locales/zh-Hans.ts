@@ -246,6 +246,11 @@ const zhHans = {
     storeNotNow: '暂不',
     storeTakenOver: 'Brimo Scale 已在另一个标签页中打开，此标签页不再保存记录。重新加载此标签页即可在这里使用。',
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: '正在搜索秤…请打开秤的电源，并把秤放在手机附近',
+    firstShot: '点按 + 记录你的第一次萃取',
+  },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '页面无法显示？在新标签页中打开 ↗',
   'page.shop.noMore': '没有更多商品了',

@@ -248,6 +248,11 @@ const zhHant = {
     storeNotNow: '暫不',
     storeTakenOver: 'Brimo Scale 已在另一個分頁中開啟，此分頁不再儲存記錄。重新載入此分頁即可在這裡使用。',
   },
+  // What an empty screen says to do next.
+  hint: {
+    findScale: '正在搜尋秤…請開啟秤的電源，並把秤放在手機附近',
+    firstShot: '點按 + 記錄你的第一次萃取',
+  },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '頁面無法顯示？在新分頁中開啟 ↗',
   'page.shop.noMore': '沒有更多商品了',

@@ -32,16 +32,20 @@ function flowScreen(os: OsName = 'android') {
   installPlatform(platform)
   const state: ScanState = { errType: 0, errMsg: '', inScaning: false }
   const readings: number[] = []
+  // What the screen hears of the scale: each advertisement, and each time it can hear none.
+  const heard: ('heard' | 'lost')[] = []
   const scanner = createFlowScanner(state, {
     initializeSDK: (o) => initializeSDK(o, { ble: sim.ble, location: sim.location }),
     onAdapterStateChange: (cb) => sim.ble.onAdapterStateChange(cb),
     onReading: (v) => readings.push(v),
+    onHeard: () => void (heard.at(-1) !== 'heard' && heard.push('heard')),
+    onLost: () => heard.push('lost'),
     t: (k) => texts[k] ?? k,
     os: () => os,
     settings: sim.permissions,
     log: { info: () => undefined, warn: () => undefined },
   })
-  return { sim, state, readings, scanner }
+  return { sim, state, readings, heard, scanner }
 }
 
 describe('flow screen readings and errors', () => {
@@ -81,6 +85,31 @@ describe('flow screen readings and errors', () => {
     await vi.advanceTimersByTimeAsync(40_000)
     expect([state.errType, state.errMsg, state.inScaning]).toEqual([0, '', true])
     expect(readings.at(-1)).toBe(18)
+  })
+
+  it('says the scale is lost when Bluetooth goes off, and heard again once it is back', async () => {
+    const { sim, heard, scanner } = flowScreen()
+    sim.control.addBroadcastScale({ name: 'KV02', intervalMs: 100 })
+    scanner.listen()
+    scanner.startScan()
+    await vi.advanceTimersByTimeAsync(500)
+    sim.control.setAdapter({ available: false })
+    expect(heard).toEqual(['heard', 'lost'])
+    sim.control.setAdapter({ available: true })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(heard).toEqual(['heard', 'lost', 'heard'])
+  })
+
+  it.each([
+    ['Bluetooth off', { available: false }],
+    ['location off', { locationEnabled: false }],
+  ])('says the scale is lost when a start finds %s', async (_what, sw) => {
+    const { sim, heard, scanner } = flowScreen()
+    sim.control.addBroadcastScale({ name: 'KV02', intervalMs: 100 })
+    sim.control.setAdapter(sw)
+    scanner.startScan()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(heard).toEqual(['lost'])
   })
 
   it.each([

@@ -23,6 +23,8 @@ export interface FlowScannerDeps {
   onReading: (value: number) => void
   /** Every advertisement of a known scale, changed or not. */
   onHeard?: () => void
+  /** Bluetooth or location is off: no scale can be heard until the scanner runs again. */
+  onLost?: () => void
   t: (key: string) => string
   os: () => OsName
   settings: { requestBluetoothEnable(): Promise<void>; openLocationSettings(): Promise<void>; openAppSettings(): Promise<void> }
@@ -36,6 +38,7 @@ export function createFlowScanner(state: ScanState, deps: FlowScannerDeps) {
   function showError(code: -1 | -2): void {
     state.errType = code
     state.errMsg = deps.t(ERROR_KEYS[code])
+    deps.onLost?.()
   }
 
   function startScan(): void {

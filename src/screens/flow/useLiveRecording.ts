@@ -68,7 +68,8 @@ export function useLiveRecording(o: { leave: () => void }) {
     markRaw,
   )
   const dripsYield = ref<number | null>(null)
-  // When the scale was last heard, for its state beside the chart (before Start too).
+  // When the scale was last heard, for its state beside the chart (before Start too); none while
+  // Bluetooth or location is off.
   const heardAt = ref<number | null>(null)
   const silentFor = useSilentScale(() => heardAt.value)
   const scaleState = computed(() => (heardAt.value === null ? 'none' : state.silentFor !== null || silentFor.value !== null ? 'silent' : 'heard'))
@@ -86,6 +87,7 @@ export function useLiveRecording(o: { leave: () => void }) {
       heardAt.value = Date.now()
       recorder.heard()
     },
+    () => (heardAt.value = null),
   )
 
   let readyTimer: ReturnType<typeof setTimeout> | null = null

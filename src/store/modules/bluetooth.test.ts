@@ -511,6 +511,50 @@ describe('adapter', () => {
     expect(getters.bt_current_dev?.deviceId).toBe(id)
   })
 
+  it.each([
+    ['a broadcast scale', 'KV02', false],
+    ['a connected scale', 'quorlidex', true],
+  ])('forgets %s at once when Bluetooth goes off, and picks it up again when it is back', async (_what, name, baking) => {
+    const store = setup()
+    const id = baking ? sim.control.addConnectableScale({ name }) : sim.control.addBroadcastScale({ name })
+    if (baking) autoConnect(store, () => undefined)
+    await store.startBluetooth(baking)
+    await advance(3000)
+    expect(getters.bt_current_dev?.deviceId).toBe(id)
+    sim.control.setAdapter({ available: false })
+    expect([getters.bt_current_dev, getters.bt_find_devices, getters.bt_notifyIsReady]).toEqual([null, [], false])
+    sim.control.setAdapter({ available: true })
+    await advance(3000)
+    expect(getters.bt_current_dev?.deviceId).toBe(id)
+    expect(getters.bt_notifyIsReady).toBe(baking)
+  })
+
+  it('waits quietly for the switch when the screen has told the user already', async () => {
+    const store = setup({ sim: { switches: { available: false } } })
+    const id = sim.control.addBroadcastScale({ name: 'KV02' })
+    await store.startBluetooth(false, { quiet: true })
+    expect(toasts()).toEqual([])
+    expect(store.isOpen).toBe(true)
+    sim.control.setAdapter({ available: true })
+    await advance(2000)
+    expect(getters.bt_current_dev?.deviceId).toBe(id)
+  })
+
+  it('scans no more once stopped, even when Bluetooth comes on again, until the next start', async () => {
+    const store = setup()
+    await store.startBluetooth()
+    await advance(1000)
+    store.stopBluetooth()
+    sim.control.setAdapter({ available: false })
+    sim.control.setAdapter({ available: true })
+    const starts = times('start').length
+    await advance(10_000)
+    expect(times('start')).toHaveLength(starts)
+    await store.startBluetooth()
+    await advance(1000)
+    expect(times('start').length).toBeGreaterThan(starts)
+  })
+
   it('opens the adapter and installs its handlers only on the first start', async () => {
     const store = setup()
     await store.startBluetooth()

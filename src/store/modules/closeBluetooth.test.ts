@@ -66,6 +66,16 @@ describe('closing the scale link from the menu', () => {
     expect(store.isOpen).toBe(true)
   })
 
+  it('forgets the broadcast scale it was reading: the next screen shows none until its start finds one', async () => {
+    const store = setup()
+    sim.control.addBroadcastScale({ name: 'KV02' })
+    await store.startBluetooth()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.currentDev).not.toBeNull()
+    await store.closeBluetooth()
+    expect([store.currentDev, store.isFindDevices]).toEqual([null, []])
+  })
+
   it('keeps the module open when the adapter refuses to close', async () => {
     const { store } = await connectedScale({ closeFails: true })
     await useBluetoothStore().closeBluetooth()

@@ -24,6 +24,8 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
   let restartTimer: ReturnType<typeof setTimeout> | null = null
   let opening = false
   let quotaHeld = false
+  // Set once the screen has stopped the link: a switch coming on must not scan behind the menu.
+  let stopped = false
 
   /** Also starts the aging loop (first pass at once) when the adapter is available. */
   function SET_IS_AVAILABLE(flag: boolean) {
@@ -65,13 +67,20 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
     if (agingTimer !== null) clearTimeout(agingTimer)
     agingTimer = null
     // Once the menu has closed the module, its loop ends: no scan restarts spend the quota then.
-    if (!isOpen.value && !opening) return
+    if ((!isOpen.value && !opening) || stopped) return
     deps.dropSilent()
     const cur = currentDev.value
     // With the radio off a start can only fail, and would still spend the quota.
     const stale = !cur || Date.now() - cur.timestamp > linkTimings.staleMs
     if (stale && isAvailable.value) restartDiscovery()
     agingTimer = setTimeout(agingPass, linkTimings.agingPeriodMs)
+  }
+
+  /** Nothing is heard any more: no current scale, none listed, no notifications. */
+  function forgetScales() {
+    m.SET_CURRENT_DEV(null)
+    m.SET_NOTIFY_IS_READY(false)
+    m.SET_IS_FIND_DEVICES([])
   }
 
   function onAdapterState(s: AdapterState) {
@@ -83,19 +92,24 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
         cancelAging()
         ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
       }
+      // With the radio off no scale is in range: left listed, the screens would show it as there.
+      if (!available) forgetScales()
       if (available) ble().openAdapter().catch(logFailure('reopening the adapter failed'))
       SET_IS_AVAILABLE(available)
     }
     if (discovering !== isDiscovering.value) m.SET_IS_DISCOVERING(discovering)
   }
 
-  /** Starts (or restarts) the link: baking mode admits only connectable scales, broadcast mode only KV02. */
-  async function startBluetooth(baking = false): Promise<void> {
+  /**
+   * Starts (or restarts) the link: baking mode admits only connectable scales, broadcast mode only
+   * KV02. With the switch off it waits for the switch; `quiet` leaves out the toast, for a screen
+   * that has just told the user so.
+   */
+  async function startBluetooth(baking = false, o: { quiet?: boolean } = {}): Promise<void> {
     isBaking.value = baking === true
-    m.SET_CURRENT_DEV(null)
-    m.SET_NOTIFY_IS_READY(false)
+    stopped = false
+    forgetScales()
     m.SET_DEVICE_ID('')
-    m.SET_IS_FIND_DEVICES([])
     if (isOpen.value) {
       agingPass()
       return
@@ -110,7 +124,7 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
       log.warn('opening the adapter failed', err)
       // Not available: when the switch comes on, the adapter's report is then a change and reopens.
       SET_IS_AVAILABLE(false)
-      toast(linkToasts.adapterFailed)
+      if (o.quiet !== true) toast(linkToasts.adapterFailed)
     } finally {
       opening = false
     }
@@ -125,6 +139,7 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
 
   /** Stops the aging loop and discovery; the adapter stays open and any link stays up. */
   function stopBluetooth() {
+    stopped = true
     cancelAging()
     ble().stopDiscovery().catch(logFailure('stopping discovery failed'))
   }
@@ -147,6 +162,8 @@ export function createAdapter(st: LinkState, deps: AdapterDeps) {
     }
     // A closed adapter reports nothing: what it said last no longer holds once it is opened again.
     SET_IS_AVAILABLE(false)
+    // Nor is anything heard: kept, the scale would show as there on the next screen before its start.
+    forgetScales()
     m.SET_IS_OPEN(false)
   }
 
