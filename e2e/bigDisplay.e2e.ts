@@ -224,7 +224,7 @@ describe('Bluetooth switched off and on again', () => {
     await settled(page, '[data-test=big-display]')
     const dialog = page.locator('ion-alert')
     await dialog.waitFor()
-    expect(await dialog.innerText()).toContain('turn on the Bluetoot')
+    expect(await dialog.innerText()).toContain('turn on Bluetooth')
     expect(await link(page)).toBe('disconnected')
     expect(await values(page)).toEqual(['0'])
     await dialog.locator('button').click()

@@ -275,7 +275,7 @@ describe('MultiLog', () => {
     await page.waitForURL('**/pages/MultiLog/index')
     const dialog = page.locator('ion-alert')
     await dialog.waitFor()
-    expect(await dialog.innerText()).toContain('turn on the Bluetoot')
+    expect(await dialog.innerText()).toContain('turn on Bluetooth')
     await dialog.locator('button').click()
     await dialog.waitFor({ state: 'detached' })
 
