@@ -1,6 +1,7 @@
 /** English texts: the full key tree, and the fallback for every key another catalogue lacks. */
 import { config } from '@/config'
 import { shots } from './shots/en'
+import { screens } from './screens/en'
 
 /** An outside text (an address) made safe for the message compiler: @ { } | stand for themselves. */
 export function literal(text: string): string {
@@ -155,20 +156,6 @@ const en = {
   // Both a text and the group above: it lives here under its full name.
   'message.splash.privacy':
     'The "Brimo Scale" app records which of its screens are used, to improve the app. With that it sends a random identifier of this installation, the town you are in and your position rounded to about a kilometre; it never sends your name or contact details. For further information please visit:',
-  // MultiLog's row count as a screen reader hears it: one row, or more.
-  multiLog: {
-    exportLog: 'log export({n})',
-    start: 'start',
-    stop: 'stop',
-    manage: 'manage scale',
-    frequency: 'set frequency',
-    manageFirst: 'Please tap manage scale first.',
-    setFrequency: 'Please set the frequency',
-    interval: 'freq',
-    capacity: 'max',
-    oneRow: '1 row',
-    rows: '{n} rows',
-  },
   log: {
     date: 'Date',
     time: 'Time',
@@ -253,80 +240,12 @@ const en = {
     storeNotNow: 'Not now',
     storeTakenOver: 'Brimo Scale was opened in another tab, so this tab no longer saves shots. Reload this tab to use them here again.',
   },
-  // What an empty screen says to do next.
-  hint: {
-    findScale: 'Searching for scales… switch your scale on and put it near the phone',
-    firstShot: 'Tap + to record your first shot',
-  },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': 'Page not showing? Open it in a new tab ↗',
   'page.shop.noMore': 'No more products',
   'page.shop.loading': 'Loading...',
   'page.wechat.noWeChat': 'WeChat cannot be opened on this device.',
-  // The About page's open-source notices.
-  about: {
-    licences: 'Open-source licences',
-    intro: 'The libraries this app is built from, with their licences and where their source is.',
-    packages: 'In the app',
-    native: "In the phone's own code",
-    text: 'Licence text',
-    source: 'Source',
-    usedBy: 'Built in by',
-    loading: 'Loading the licences…',
-    failed: 'The licences could not be read.',
-  },
-  // What a screen reader hears besides the screens' own texts.
-  a11y: {
-    // The names of the icon buttons.
-    back: 'Back',
-    menu: 'Menu',
-    darkMode: 'Dark mode',
-    speech: 'Speech',
-    setting: 'Setting',
-    support: 'Support',
-    units: 'Units',
-    samplesTable: 'Samples as a table',
-    chartDrawing: 'Drawing the shot…',
-    chartDrawn: 'The whole shot is drawn',
-    scaleConnected: 'Scale connected',
-    scaleDisconnected: 'Scale disconnected',
-    bluetoothOff: 'Bluetooth is off',
-    scaleSilent: 'Scale {mac} stopped sending',
-    scaleBack: 'Scale {mac} is sending again',
-    notSending: 'Not sending',
-    net: 'Net',
-    gross: 'Gross',
-    recordRemoved: 'Record removed',
-    recordsCleared: 'All records cleared',
-    clearAsk: 'Clear all records? This cannot be undone.',
-  },
-  // What the phone's voice says on a tare.
-  speech: {
-    tare: 'setting to zero',
-  },
-  // The egg screen.
-  egg: {
-    title: 'Egg Scale',
-    time: 'Time',
-    size: 'Size',
-    mass: 'Mass',
-    unit: 'Unit',
-    noData: 'No data ~',
-    remove: 'remove',
-    clear: 'clear',
-    export: 'export',
-    analysis: 'Analysis',
-    summary: 'Statistical Summary',
-    log: 'Eggs',
-    sizes: {
-      Jumbo: 'Jumbo',
-      'X-Large': 'X-Large',
-      Large: 'Large',
-      Medium: 'Medium',
-      Small: 'Small',
-      Peewee: 'Peewee',
-    },
-  },
+  ...screens,
 }
 
 export default en

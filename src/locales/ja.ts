@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/ja'
+import { screens } from './screens/ja'
 
 const addresses = config.catalogueAddresses.ja
 
@@ -150,20 +151,6 @@ const ja = {
   },
   'message.splash.privacy':
     '「Brimo Scale」アプリは、アプリの改善のため、どの画面が使われたかを記録します。その際、このインストールを表すランダムな識別子、お住まいの市区町村、約1kmに丸めた位置情報を送信します。氏名や連絡先は送信しません。詳しくは次をご覧ください：',
-  // MultiLog's row count as a screen reader hears it: one row, or more.
-  multiLog: {
-    exportLog: 'ログ書き出し({n})',
-    start: '開始',
-    stop: '停止',
-    manage: 'スケールを管理',
-    frequency: '記録間隔を設定',
-    manageFirst: '先に「スケールを管理」をタップしてください。',
-    setFrequency: '記録間隔を設定してください',
-    interval: '間隔',
-    capacity: '最大',
-    oneRow: '1 件の記録',
-    rows: '{n} 件の記録',
-  },
   log: {
     date: '日付',
     time: '時刻',
@@ -246,80 +233,12 @@ const ja = {
     storeNotNow: '今はしない',
     storeTakenOver: 'Brimo Scaleが別のタブで開かれたため、このタブではショットを保存しません。ここで使うには、このタブを再読み込みしてください。',
   },
-  // What an empty screen says to do next.
-  hint: {
-    findScale: 'スケールを探しています…スケールの電源を入れて、スマートフォンの近くに置いてください',
-    firstShot: '+ をタップして最初のショットを記録しましょう',
-  },
   // Content pages: outside pages, the shop's list states and the mini-program cards.
   'page.web.newTab': '表示されない場合は新しいタブで開く ↗',
   'page.shop.noMore': 'これ以上の商品はありません',
   'page.shop.loading': '読み込み中...',
   'page.wechat.noWeChat': 'この端末では WeChat を開けません。',
-  // The About page's open-source notices.
-  about: {
-    licences: 'オープンソースライセンス',
-    intro: 'このアプリを構成するライブラリと、そのライセンスおよびソースの所在です。',
-    packages: 'アプリ内',
-    native: 'スマートフォンのネイティブコード',
-    text: 'ライセンス本文',
-    source: 'ソース',
-    usedBy: '組み込み元',
-    loading: 'ライセンスを読み込んでいます…',
-    failed: 'ライセンスを読み込めませんでした。',
-  },
-  // What a screen reader hears besides the screens' own texts.
-  a11y: {
-    // The names of the icon buttons.
-    back: '戻る',
-    menu: 'メニュー',
-    darkMode: 'ダークモード',
-    speech: '音声読み上げ',
-    setting: '設定',
-    support: 'サポート',
-    units: '単位',
-    samplesTable: 'サンプルを表で見る',
-    chartDrawing: 'ショットを描画しています…',
-    chartDrawn: 'ショット全体を描画しました',
-    scaleConnected: 'スケールに接続しました',
-    scaleDisconnected: 'スケールとの接続が切れました',
-    bluetoothOff: 'Bluetoothがオフです',
-    scaleSilent: 'スケール {mac} からの送信が止まりました',
-    scaleBack: 'スケール {mac} から再び受信しています',
-    notSending: '送信なし',
-    net: '正味',
-    gross: '総重量',
-    recordRemoved: '記録を削除しました',
-    recordsCleared: 'すべての記録を消去しました',
-    clearAsk: 'すべての記録を消去しますか？元に戻せません。',
-  },
-  // What the phone's voice says on a tare.
-  speech: {
-    tare: 'ゼロにします',
-  },
-  // The egg screen.
-  egg: {
-    title: 'エッグスケール',
-    time: '時刻',
-    size: 'サイズ',
-    mass: '質量',
-    unit: '単位',
-    noData: 'データがありません',
-    remove: '削除',
-    clear: 'クリア',
-    export: 'エクスポート',
-    analysis: '分析',
-    summary: '統計サマリー',
-    log: '卵',
-    sizes: {
-      Jumbo: 'LL',
-      'X-Large': 'L',
-      Large: 'M',
-      Medium: 'MS',
-      Small: 'S',
-      Peewee: 'SS',
-    },
-  },
+  ...screens,
 }
 
 export default ja

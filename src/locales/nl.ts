@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/nl'
+import { screens } from './screens/nl'
 
 const addresses = config.catalogueAddresses.en
 
@@ -151,20 +152,6 @@ const nl = {
   // Both a text and the group above: it lives here under its full name.
   'message.splash.privacy':
     'De app "Brimo Scale" houdt bij welke schermen worden gebruikt, om de app te verbeteren. Daarbij stuurt hij een willekeurige code van deze installatie mee, de plaats waar je bent en je positie, afgerond op ongeveer een kilometer; je naam en contactgegevens worden nooit verstuurd. Meer informatie vind je hier:',
-  // MultiLog's row count as a screen reader hears it: one row, or more.
-  multiLog: {
-    exportLog: 'Log exporteren ({n})',
-    start: 'Starten',
-    stop: 'Stoppen',
-    manage: 'Weegschalen beheren',
-    frequency: 'Frequentie instellen',
-    manageFirst: 'Tik eerst op „Weegschalen beheren”.',
-    setFrequency: 'Stel de frequentie in',
-    interval: 'Freq.',
-    capacity: 'Max',
-    oneRow: '1 rij',
-    rows: '{n} rijen',
-  },
   log: {
     date: 'Datum',
     time: 'Tijd',
@@ -255,75 +242,7 @@ const nl = {
   'page.shop.noMore': 'Geen producten meer',
   'page.shop.loading': 'Laden...',
   'page.wechat.noWeChat': 'WeChat kan op dit apparaat niet worden geopend.',
-  // The About page's open-source notices.
-  about: {
-    licences: 'Opensourcelicenties',
-    intro: 'De bibliotheken waarmee deze app is gebouwd, met hun licenties en waar hun broncode staat.',
-    packages: 'In de app',
-    native: 'In de eigen code van de telefoon',
-    text: 'Licentietekst',
-    source: 'Broncode',
-    usedBy: 'Ingebouwd door',
-    loading: 'Licenties laden…',
-    failed: 'De licenties konden niet worden gelezen.',
-  },
-  // What a screen reader hears besides the screens' own texts.
-  a11y: {
-    // The names of the icon buttons.
-    back: 'Terug',
-    menu: 'Menu',
-    darkMode: 'Donkere modus',
-    speech: 'Voorlezen',
-    setting: 'Instellingen',
-    support: 'Ondersteuning',
-    units: 'Eenheden',
-    samplesTable: 'Meetpunten als tabel',
-    chartDrawing: 'De shot wordt getekend…',
-    chartDrawn: 'De hele shot is getekend',
-    scaleConnected: 'Weegschaal verbonden',
-    scaleDisconnected: 'Verbinding met weegschaal verbroken',
-    bluetoothOff: 'Bluetooth staat uit',
-    scaleSilent: 'Weegschaal {mac} stuurt niets meer',
-    scaleBack: 'Weegschaal {mac} stuurt weer',
-    notSending: 'Stuurt niets',
-    net: 'Netto',
-    gross: 'Bruto',
-    recordRemoved: 'Meting verwijderd',
-    recordsCleared: 'Alle metingen gewist',
-    clearAsk: 'Alle metingen wissen? Dit kan niet ongedaan worden gemaakt.',
-  },
-  // What the phone's voice says on a tare.
-  speech: {
-    tare: 'op nul gezet',
-  },
-  // The egg screen.
-  egg: {
-    title: 'Eierweegschaal',
-    time: 'Tijd',
-    size: 'Maat',
-    mass: 'Gewicht',
-    unit: 'Eenheid',
-    noData: 'Geen gegevens',
-    remove: 'Verwijderen',
-    clear: 'Wissen',
-    export: 'Exporteren',
-    analysis: 'Analyse',
-    summary: 'Statistisch overzicht',
-    log: 'Eieren',
-    sizes: {
-      Jumbo: 'XXL',
-      'X-Large': 'XL',
-      Large: 'L',
-      Medium: 'M',
-      Small: 'S',
-      Peewee: 'XS',
-    },
-  },
-  // What an empty screen says to do next.
-  hint: {
-    findScale: 'Weegschalen zoeken… zet je weegschaal aan en leg hem bij de telefoon',
-    firstShot: 'Tik op + om je eerste shot op te nemen',
-  },
+  ...screens,
 }
 
 export default nl
