@@ -54,6 +54,7 @@ const FILLED: Record<string, string | number> = {
   shot: 3,
   field: 'samples[4].mass',
   mac: 'C8:47:8C:00:11:22',
+  name: 'Baking scale',
 }
 
 // What the translator shows for a source text: literal escapes undone, the placeholders filled in.
@@ -68,8 +69,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 305 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(305)
+  it('gives English 312 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(312)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -277,6 +277,16 @@ const en = {
     recordsCleared: 'All records cleared',
     clearAsk: 'Clear all records? This cannot be undone.',
   },
+  // What a screen says while it waits for something to arrive.
+  waiting: {
+    shot: 'Loading the shot…',
+    product: 'Loading the product page…',
+    ad: 'Loading the ad…',
+    video: 'Loading the video…',
+    picture: 'Loading the picture…',
+    opening: 'Opening {name}…',
+    menu: 'Back to the menu…',
+  },
 }
 
 export default en

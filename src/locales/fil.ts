@@ -221,6 +221,15 @@ const fil = {
     recordsCleared: 'Na-clear ang lahat ng tala',
     clearAsk: 'I-clear ang lahat ng tala? Hindi na ito maibabalik.',
   },
+  waiting: {
+    shot: 'Nilo-load ang shot…',
+    product: 'Nilo-load ang pahina ng produkto…',
+    ad: 'Nilo-load ang ad…',
+    video: 'Nilo-load ang video…',
+    picture: 'Nilo-load ang larawan…',
+    opening: 'Binubuksan ang {name}…',
+    menu: 'Bumabalik sa menu…',
+  },
 }
 
 export default fil

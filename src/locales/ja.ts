@@ -264,6 +264,15 @@ const ja = {
     recordsCleared: 'すべての記録を消去しました',
     clearAsk: 'すべての記録を消去しますか？元に戻せません。',
   },
+  waiting: {
+    shot: 'ショットを読み込んでいます…',
+    product: '商品ページを読み込んでいます…',
+    ad: '広告を読み込んでいます…',
+    video: '動画を読み込んでいます…',
+    picture: '画像を読み込んでいます…',
+    opening: '{name}を開いています…',
+    menu: 'メニューに戻っています…',
+  },
 }
 
 export default ja

@@ -265,6 +265,15 @@ const zhHans = {
     recordsCleared: '所有记录已清除',
     clearAsk: '清除所有记录？此操作无法撤销。',
   },
+  waiting: {
+    shot: '正在加载萃取记录…',
+    product: '正在加载商品页面…',
+    ad: '正在加载广告…',
+    video: '正在加载视频…',
+    picture: '正在加载图片…',
+    opening: '正在打开{name}…',
+    menu: '正在返回菜单…',
+  },
 }
 
 export default zhHans

@@ -268,6 +268,15 @@ const zhHant = {
     recordsCleared: '所有記錄已清除',
     clearAsk: '清除所有記錄？此動作無法復原。',
   },
+  waiting: {
+    shot: '正在載入萃取紀錄…',
+    product: '正在載入商品頁面…',
+    ad: '正在載入廣告…',
+    video: '正在載入影片…',
+    picture: '正在載入圖片…',
+    opening: '正在開啟{name}…',
+    menu: '正在返回選單…',
+  },
 }
 
 export default zhHant

@@ -93,13 +93,15 @@ describe('replay page parameters', () => {
 })
 
 describe('replaying a session', () => {
-  it('waits 2000 ms, then draws one stored sample per 100 ms: 200 samples take 20 s, the ideal rate line stops at 0:03:00', async () => {
+  it('reads the samples at once and starts drawing as soon as they are in, one stored sample per 100 ms: 200 samples take 20 s, the ideal rate line stops at 0:03:00', async () => {
     const { store, id } = await storedSession(200)
     const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store)
-    r.ready()
-    await vi.advanceTimersByTimeAsync(1999)
     expect(state.phase).toBe('waiting')
-    await vi.advanceTimersByTimeAsync(1)
+    r.ready()
+    expect(state.phase).toBe('loading')
+    // No time passes: the samples' read alone stands between the screen and the drawing.
+    await vi.advanceTimersByTimeAsync(0)
+    expect([state.phase, state.showIndex]).toEqual(['drawing', 0])
     expect(state.massArr).toHaveLength(200)
     expect(state.chart.categories).toHaveLength(181)
     await vi.advanceTimersByTimeAsync(10_000)
@@ -247,7 +249,7 @@ describe('deleting the replayed session', () => {
 })
 
 describe('replay to its end at once, with another shot behind it', () => {
-  it('draws every sample at once on Show all, before the delay is out or while drawing', async () => {
+  it('draws every sample at once on Show all, pressed while the samples are read or while drawing', async () => {
     const { store, id } = await storedSession(600)
     const early = replay({ id: String(id), period: '1', rate: '1' }, store)
     early.r.ready()
