@@ -118,7 +118,7 @@ describe('MultiLog', () => {
     expect(await first.locator('.info').innerText()).toBe('mac: A1B2C3D4E5F6\nfreq: 10s\nmax: 3000g')
     expect(await cards(page).nth(1).locator('[data-test=scale-value]').innerText()).toBe('45.6')
 
-    // An interval that is not a positive number counts as none.
+    // An interval that is not at least 0.1 s is refused where it is typed.
     await button(page, 'frequency').click()
     expect(await page.locator('[data-test=freq-option].on').innerText()).toBe('10s')
     // The chosen interval is said as pressed, not shown by its colour alone.
@@ -127,13 +127,37 @@ describe('MultiLog', () => {
     await page.locator('[data-test=freq-option][data-value="3"]').click()
     expect(await page.locator('[data-test=freq-input]').inputValue()).toBe('3')
     expect(await pressed()).toEqual(['3s'])
-    await page.locator('[data-test=freq-input]').fill('-3')
+    const field = page.locator('[data-test=freq-input]')
+    /** Whether the field says it is wrong, and what the text it points to says. */
+    const said = () =>
+      field.evaluate((input) => ({
+        invalid: input.getAttribute('aria-invalid'),
+        why: document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent?.trim() ?? null,
+      }))
+    for (const [typed, why] of [
+      ['-3', 'The interval must be at least 0.1 s'],
+      ['0.05', 'The interval must be at least 0.1 s'],
+      ['', 'Enter the interval in seconds'],
+    ] as const) {
+      await field.fill(typed)
+      expect(await said(), typed).toEqual({ invalid: 'true', why })
+    }
+    await field.fill('-3')
     expect(await pressed()).toEqual([])
-    await page.locator('[data-test=freq-confirm]').click()
-    await expect.poll(() => first.locator('.info').innerText()).toContain('freq: --s')
-    expect(await button(page, 'frequency').getAttribute('class')).toContain('alert')
-    await button(page, 'start').click()
-    await expect.poll(() => toastText(page)).toBe('Please set the frequency')
+    expect(await page.locator('[data-test=freq-confirm]').getAttribute('aria-disabled')).toBe('true')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'test-results/multilog-interval-wrong-en.png' })
+    // Confirm takes none of it: the popup stays with the focus on the field, and the interval stays 10 s.
+    // Said to be unavailable, yet a finger can still press it.
+    await page.locator('[data-test=freq-confirm]').click({ force: true })
+    expect(await page.locator('[data-test=freq-options]').isVisible()).toBe(true)
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true)
+    await field.fill('2.5')
+    expect(await said()).toEqual({ invalid: null, why: null })
+    await page.locator('[data-test=freq-cancel]').click()
+    await page.locator('[data-test=freq-options]').waitFor({ state: 'detached' })
+    expect(await first.locator('.info').innerText()).toContain('freq: 10s')
+    expect(await button(page, 'frequency').getAttribute('class')).not.toContain('alert')
 
     await setInterval(page, '1')
     expect(await first.locator('.info').innerText()).toContain('freq: 1s')

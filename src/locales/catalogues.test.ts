@@ -55,6 +55,8 @@ const FILLED: Record<string, string | number> = {
   field: 'samples[4].mass',
   mac: 'C8:47:8C:00:11:22',
   name: 'Baking scale',
+  to: 63,
+  min: 0.1,
 }
 
 // What the translator shows for a source text: literal escapes undone, the placeholders filled in.
@@ -69,8 +71,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 312 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(312)
+  it('gives English 316 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(316)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -287,6 +287,13 @@ const en = {
     opening: 'Opening {name}…',
     menu: 'Back to the menu…',
   },
+  // What a settings field says of a value it does not take.
+  field: {
+    weight: 'Enter a weight of 0 g or more',
+    below: 'Must be less than {to} g',
+    interval: 'Enter the interval in seconds',
+    intervalMin: 'The interval must be at least {min} s',
+  },
 }
 
 export default en

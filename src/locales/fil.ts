@@ -230,6 +230,12 @@ const fil = {
     opening: 'Binubuksan ang {name}…',
     menu: 'Bumabalik sa menu…',
   },
+  field: {
+    weight: 'Maglagay ng timbang na 0 g o higit pa',
+    below: 'Dapat mas mababa sa {to} g',
+    interval: 'Ilagay ang pagitan sa segundo',
+    intervalMin: 'Ang pagitan ay dapat hindi bababa sa {min} s',
+  },
 }
 
 export default fil

@@ -273,6 +273,12 @@ const ja = {
     opening: '{name}を開いています…',
     menu: 'メニューに戻っています…',
   },
+  field: {
+    weight: '0 g 以上の重さを入力してください',
+    below: '{to} g より小さくしてください',
+    interval: '間隔を秒で入力してください',
+    intervalMin: '間隔は {min} 秒以上にしてください',
+  },
 }
 
 export default ja

@@ -274,6 +274,12 @@ const zhHans = {
     opening: '正在打开{name}…',
     menu: '正在返回菜单…',
   },
+  field: {
+    weight: '请输入 0 g 或以上的重量',
+    below: '必须小于 {to} g',
+    interval: '请输入以秒为单位的间隔',
+    intervalMin: '间隔至少为 {min} 秒',
+  },
 }
 
 export default zhHans

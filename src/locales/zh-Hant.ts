@@ -277,6 +277,12 @@ const zhHant = {
     opening: '正在開啟{name}…',
     menu: '正在返回選單…',
   },
+  field: {
+    weight: '請輸入 0 g 或以上的重量',
+    below: '必須小於 {to} g',
+    interval: '請輸入以秒為單位的間隔',
+    intervalMin: '間隔至少為 {min} 秒',
+  },
 }
 
 export default zhHant
