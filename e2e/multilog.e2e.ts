@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { Workbook, type Worksheet } from '@cj-tech-master/excelts'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, settled } from './harness'
+import { ratio } from './colours'
 
 afterAll(closeBrowser)
 
@@ -70,7 +71,7 @@ async function chooseScales(page: Page, macs: string[]) {
   const list = page.locator('[data-test=scale-list]')
   await list.waitFor()
   await expect.poll(() => list.locator('[data-test=scale-row]').count(), { timeout: 10_000 }).toBe(macs.length)
-  for (const mac of macs) await list.locator(`[data-test=scale-row][data-mac="${mac}"] ion-toggle`).click()
+  for (const mac of macs) await list.locator(`[data-test=scale-row][data-mac="${mac}"]`).click()
   await page.locator('[data-test=scale-confirm]').click()
   await list.waitFor({ state: 'detached' })
 }
@@ -254,12 +255,12 @@ describe('MultiLog', () => {
     await button(page, 'manage').click()
     const list = page.locator('[data-test=scale-list]')
     await expect.poll(() => list.locator('[data-test=scale-row]').count(), { timeout: 10_000 }).toBe(3)
-    await list.locator(`[data-test=scale-row][data-mac="${C}"] ion-toggle`).click()
+    await list.locator(`[data-test=scale-row][data-mac="${C}"]`).click()
     await page.locator('[data-test=scale-confirm]').click()
     await list.waitFor({ state: 'detached' })
     await button(page, 'manage').click()
     await list.waitFor()
-    await list.locator(`[data-test=scale-row][data-mac="${B}"] ion-toggle`).click()
+    await list.locator(`[data-test=scale-row][data-mac="${B}"]`).click()
     await page.waitForTimeout(300)
     expect(await page.locator('[data-test=scale-cancel]').innerText()).toBe('取消')
     expect(await page.locator('[data-test=scale-confirm]').innerText()).toBe('确定')
@@ -271,9 +272,9 @@ describe('MultiLog', () => {
     // Reopened, each switch is on only for a scale that is selected; what Cancel dropped stays dropped.
     await button(page, 'manage').click()
     await list.waitFor()
-    const checked = (mac: string) => list.locator(`[data-test=scale-row][data-mac="${mac}"] ion-toggle`).evaluate((t) => (t as HTMLInputElement).checked)
+    const checked = (mac: string) => list.locator(`[data-test=scale-row][data-mac="${mac}"]`).evaluate((t) => (t as HTMLInputElement).checked)
     expect([await checked(A), await checked(B), await checked(C)]).toEqual([false, false, true])
-    await list.locator(`[data-test=scale-row][data-mac="${A}"] ion-toggle`).click()
+    await list.locator(`[data-test=scale-row][data-mac="${A}"]`).click()
     await page.locator('[data-test=scale-confirm]').click()
     await list.waitFor({ state: 'detached' })
     await expect.poll(() => cardMacs(page)).toEqual([A, C])
@@ -286,6 +287,70 @@ describe('MultiLog', () => {
     await page.locator('[data-test=freq-option][data-value="5"]').click()
     await page.locator('[data-test=freq-confirm]').click()
     await expect.poll(() => cards(page).first().locator('.info').innerText()).toContain('freq: 5s')
+    await context.close()
+  })
+
+  it('switches a scale from anywhere on its row, its address naming the switch, with a focus ring that stands out', async () => {
+    const { page, context } = await openMultiLog()
+    await bringIntoRange(page, [
+      [A, 12.5],
+      [B, 40],
+    ])
+    await button(page, 'manage').click()
+    const list = page.locator('[data-test=scale-list]')
+    const row = list.locator(`[data-test=scale-row][data-mac="${A}"]`)
+    await row.waitFor()
+    // One control per scale, named by its address.
+    expect(await list.getByRole('switch', { name: A }).count()).toBe(1)
+    const on = () => row.evaluate((t) => (t as HTMLInputElement).checked)
+    const box = await row.boundingBox()
+    if (!box) throw new Error('the row is not shown')
+    // [where the finger lands, there]
+    const taps: [string, () => Promise<void>][] = [
+      ['the address', () => row.locator('.mac').click()],
+      ['the room between address and switch', () => row.click({ position: { x: box.width * 0.62, y: box.height / 2 } })],
+      ['the switch', () => row.click({ position: { x: box.width - 24, y: box.height / 2 } })],
+      ['the row below the address', () => row.click({ position: { x: 8, y: box.height - 6 } })],
+    ]
+    for (const [where, tap] of taps) {
+      const before = await on()
+      await tap()
+      await expect.poll(on, { message: where }).toBe(!before)
+    }
+    expect(await list.locator(`[data-test=scale-row][data-mac="${B}"]`).evaluate((t) => (t as HTMLInputElement).checked)).toBe(false)
+
+    // By keyboard: the switch in focus has a ring of 3:1 or more against the popup, and Space switches it.
+    let reached = false
+    for (let i = 0; i < 12 && !reached; i++) {
+      await page.keyboard.press('Tab')
+      reached = await row.evaluate((t) => document.activeElement === t)
+    }
+    expect(reached).toBe(true)
+    const ring = await row.evaluate((t) => {
+      const track = t.shadowRoot?.querySelector('[part~=track]')
+      const cs = track ? getComputedStyle(track) : null
+      let around: Element | null = t
+      while (
+        around &&
+        getComputedStyle(around)
+          .backgroundColor.replace(/\s/g, '')
+          .match(/^(rgba\(0,0,0,0\)|transparent)$/)
+      )
+        around = around.parentElement
+      return {
+        style: cs?.outlineStyle,
+        width: parseFloat(cs?.outlineWidth ?? '0'),
+        colour: cs?.outlineColor ?? '',
+        behind: around ? getComputedStyle(around).backgroundColor : '',
+      }
+    })
+    expect(ring).toMatchObject({ style: 'solid' })
+    expect(ring.width).toBeGreaterThanOrEqual(2)
+    expect(ratio(ring.colour, ring.behind)).toBeGreaterThanOrEqual(3)
+    await page.screenshot({ path: 'test-results/multilog-scale-focus-en.png' })
+    const before = await on()
+    await page.keyboard.press('Space')
+    await expect.poll(on).toBe(!before)
     await context.close()
   })
 
