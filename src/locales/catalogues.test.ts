@@ -71,8 +71,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 316 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(316)
+  it('gives English 336 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(336)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

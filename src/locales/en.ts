@@ -294,6 +294,29 @@ const en = {
     interval: 'Enter the interval in seconds',
     intervalMin: 'The interval must be at least {min} s',
   },
+  // The registration page.
+  reg: {
+    back: 'Back',
+    title: 'Sign up',
+    phone: 'Phone number',
+    phoneHint: 'Enter your phone number',
+    name: 'Name',
+    nameHint: 'Enter your name',
+    pwd: 'Password',
+    pwdHint: 'Enter a password',
+    pwd2: 'Password again',
+    pwd2Hint: 'Enter the password again',
+    regCode: 'Invitation code',
+    regCodeHint: 'Enter your invitation code',
+    submit: 'Sign up',
+    done: 'Signed up',
+    failed: 'Sign-up failed',
+    phoneWrong: 'Enter a correct phone number',
+    nameMissing: 'Enter your name',
+    pwdMismatch: 'The two passwords do not match',
+    pwdMissing: 'Enter a password',
+    regCodeMissing: 'Enter your invitation code',
+  },
 }
 
 export default en

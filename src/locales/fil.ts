@@ -236,6 +236,28 @@ const fil = {
     interval: 'Ilagay ang pagitan sa segundo',
     intervalMin: 'Ang pagitan ay dapat hindi bababa sa {min} s',
   },
+  reg: {
+    back: 'Bumalik',
+    title: 'Mag-sign up',
+    phone: 'Numero ng telepono',
+    phoneHint: 'Ilagay ang numero ng iyong telepono',
+    name: 'Pangalan',
+    nameHint: 'Ilagay ang iyong pangalan',
+    pwd: 'Password',
+    pwdHint: 'Maglagay ng password',
+    pwd2: 'Ulitin ang password',
+    pwd2Hint: 'Ilagay muli ang password',
+    regCode: 'Code ng imbitasyon',
+    regCodeHint: 'Ilagay ang code ng imbitasyon',
+    submit: 'Mag-sign up',
+    done: 'Naka-sign up na',
+    failed: 'Hindi natuloy ang pag-sign up',
+    phoneWrong: 'Maglagay ng tamang numero ng telepono',
+    nameMissing: 'Ilagay ang iyong pangalan',
+    pwdMismatch: 'Hindi magkatugma ang dalawang password',
+    pwdMissing: 'Maglagay ng password',
+    regCodeMissing: 'Ilagay ang code ng imbitasyon',
+  },
 }
 
 export default fil

@@ -279,6 +279,28 @@ const ja = {
     interval: '間隔を秒で入力してください',
     intervalMin: '間隔は {min} 秒以上にしてください',
   },
+  reg: {
+    back: '戻る',
+    title: 'ユーザー登録',
+    phone: '電話番号',
+    phoneHint: '電話番号を入力してください',
+    name: '氏名',
+    nameHint: '氏名を入力してください',
+    pwd: 'パスワード',
+    pwdHint: 'パスワードを入力してください',
+    pwd2: 'パスワード（確認）',
+    pwd2Hint: 'もう一度パスワードを入力してください',
+    regCode: '招待コード',
+    regCodeHint: '招待コードを入力してください',
+    submit: '登録',
+    done: '登録しました',
+    failed: '登録できませんでした',
+    phoneWrong: '正しい電話番号を入力してください',
+    nameMissing: '氏名を入力してください',
+    pwdMismatch: '2つのパスワードが一致しません',
+    pwdMissing: 'パスワードを入力してください',
+    regCodeMissing: '招待コードを入力してください',
+  },
 }
 
 export default ja

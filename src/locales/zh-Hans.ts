@@ -280,6 +280,28 @@ const zhHans = {
     interval: '请输入以秒为单位的间隔',
     intervalMin: '间隔至少为 {min} 秒',
   },
+  reg: {
+    back: '返回',
+    title: '用户注册',
+    phone: '手机号',
+    phoneHint: '请输入手机号',
+    name: '姓名',
+    nameHint: '请输入姓名',
+    pwd: '密码',
+    pwdHint: '请输入密码',
+    pwd2: '确认密码',
+    pwd2Hint: '请再次输入密码',
+    regCode: '邀请码',
+    regCodeHint: '请输入邀请码',
+    submit: '注册',
+    done: '注册成功',
+    failed: '注册失败',
+    phoneWrong: '请输入正确的手机号',
+    nameMissing: '请输入姓名',
+    pwdMismatch: '两次密码输入不一致',
+    pwdMissing: '请输入密码',
+    regCodeMissing: '请输入邀请码',
+  },
 }
 
 export default zhHans

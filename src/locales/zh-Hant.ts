@@ -283,6 +283,28 @@ const zhHant = {
     interval: '請輸入以秒為單位的間隔',
     intervalMin: '間隔至少為 {min} 秒',
   },
+  reg: {
+    back: '返回',
+    title: '用戶註冊',
+    phone: '手機號碼',
+    phoneHint: '請輸入手機號碼',
+    name: '姓名',
+    nameHint: '請輸入姓名',
+    pwd: '密碼',
+    pwdHint: '請輸入密碼',
+    pwd2: '確認密碼',
+    pwd2Hint: '請再次輸入密碼',
+    regCode: '邀請碼',
+    regCodeHint: '請輸入邀請碼',
+    submit: '註冊',
+    done: '註冊成功',
+    failed: '註冊失敗',
+    phoneWrong: '請輸入正確的手機號碼',
+    nameMissing: '請輸入姓名',
+    pwdMismatch: '兩次輸入的密碼不一致',
+    pwdMissing: '請輸入密碼',
+    regCodeMissing: '請輸入邀請碼',
+  },
 }
 
 export default zhHant
