@@ -5,6 +5,7 @@
 import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/fil'
+import { forms } from './forms/fil'
 
 const addresses = config.catalogueAddresses.fil
 
@@ -221,43 +222,7 @@ const fil = {
     recordsCleared: 'Na-clear ang lahat ng tala',
     clearAsk: 'I-clear ang lahat ng tala? Hindi na ito maibabalik.',
   },
-  waiting: {
-    shot: 'Nilo-load ang shot…',
-    product: 'Nilo-load ang pahina ng produkto…',
-    ad: 'Nilo-load ang ad…',
-    video: 'Nilo-load ang video…',
-    picture: 'Nilo-load ang larawan…',
-    opening: 'Binubuksan ang {name}…',
-    menu: 'Bumabalik sa menu…',
-  },
-  field: {
-    weight: 'Maglagay ng timbang na 0 g o higit pa',
-    below: 'Dapat mas mababa sa {to} g',
-    interval: 'Ilagay ang pagitan sa segundo',
-    intervalMin: 'Ang pagitan ay dapat hindi bababa sa {min} s',
-  },
-  reg: {
-    back: 'Bumalik',
-    title: 'Mag-sign up',
-    phone: 'Numero ng telepono',
-    phoneHint: 'Ilagay ang numero ng iyong telepono',
-    name: 'Pangalan',
-    nameHint: 'Ilagay ang iyong pangalan',
-    pwd: 'Password',
-    pwdHint: 'Maglagay ng password',
-    pwd2: 'Ulitin ang password',
-    pwd2Hint: 'Ilagay muli ang password',
-    regCode: 'Code ng imbitasyon',
-    regCodeHint: 'Ilagay ang code ng imbitasyon',
-    submit: 'Mag-sign up',
-    done: 'Naka-sign up na',
-    failed: 'Hindi natuloy ang pag-sign up',
-    phoneWrong: 'Maglagay ng tamang numero ng telepono',
-    nameMissing: 'Ilagay ang iyong pangalan',
-    pwdMismatch: 'Hindi magkatugma ang dalawang password',
-    pwdMissing: 'Maglagay ng password',
-    regCodeMissing: 'Ilagay ang code ng imbitasyon',
-  },
+  ...forms,
 }
 
 export default fil

@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/ja'
+import { forms } from './forms/ja'
 
 const addresses = config.catalogueAddresses.ja
 
@@ -264,43 +265,7 @@ const ja = {
     recordsCleared: 'すべての記録を消去しました',
     clearAsk: 'すべての記録を消去しますか？元に戻せません。',
   },
-  waiting: {
-    shot: 'ショットを読み込んでいます…',
-    product: '商品ページを読み込んでいます…',
-    ad: '広告を読み込んでいます…',
-    video: '動画を読み込んでいます…',
-    picture: '画像を読み込んでいます…',
-    opening: '{name}を開いています…',
-    menu: 'メニューに戻っています…',
-  },
-  field: {
-    weight: '0 g 以上の重さを入力してください',
-    below: '{to} g より小さくしてください',
-    interval: '間隔を秒で入力してください',
-    intervalMin: '間隔は {min} 秒以上にしてください',
-  },
-  reg: {
-    back: '戻る',
-    title: 'ユーザー登録',
-    phone: '電話番号',
-    phoneHint: '電話番号を入力してください',
-    name: '氏名',
-    nameHint: '氏名を入力してください',
-    pwd: 'パスワード',
-    pwdHint: 'パスワードを入力してください',
-    pwd2: 'パスワード（確認）',
-    pwd2Hint: 'もう一度パスワードを入力してください',
-    regCode: '招待コード',
-    regCodeHint: '招待コードを入力してください',
-    submit: '登録',
-    done: '登録しました',
-    failed: '登録できませんでした',
-    phoneWrong: '正しい電話番号を入力してください',
-    nameMissing: '氏名を入力してください',
-    pwdMismatch: '2つのパスワードが一致しません',
-    pwdMissing: 'パスワードを入力してください',
-    regCodeMissing: '招待コードを入力してください',
-  },
+  ...forms,
 }
 
 export default ja

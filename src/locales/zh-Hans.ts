@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/zh-Hans'
+import { forms } from './forms/zh-Hans'
 
 const addresses = config.catalogueAddresses['zh-Hans']
 
@@ -265,43 +266,7 @@ const zhHans = {
     recordsCleared: '所有记录已清除',
     clearAsk: '清除所有记录？此操作无法撤销。',
   },
-  waiting: {
-    shot: '正在加载萃取记录…',
-    product: '正在加载商品页面…',
-    ad: '正在加载广告…',
-    video: '正在加载视频…',
-    picture: '正在加载图片…',
-    opening: '正在打开{name}…',
-    menu: '正在返回菜单…',
-  },
-  field: {
-    weight: '请输入 0 g 或以上的重量',
-    below: '必须小于 {to} g',
-    interval: '请输入以秒为单位的间隔',
-    intervalMin: '间隔至少为 {min} 秒',
-  },
-  reg: {
-    back: '返回',
-    title: '用户注册',
-    phone: '手机号',
-    phoneHint: '请输入手机号',
-    name: '姓名',
-    nameHint: '请输入姓名',
-    pwd: '密码',
-    pwdHint: '请输入密码',
-    pwd2: '确认密码',
-    pwd2Hint: '请再次输入密码',
-    regCode: '邀请码',
-    regCodeHint: '请输入邀请码',
-    submit: '注册',
-    done: '注册成功',
-    failed: '注册失败',
-    phoneWrong: '请输入正确的手机号',
-    nameMissing: '请输入姓名',
-    pwdMismatch: '两次密码输入不一致',
-    pwdMissing: '请输入密码',
-    regCodeMissing: '请输入邀请码',
-  },
+  ...forms,
 }
 
 export default zhHans

@@ -6,6 +6,7 @@
 import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/zh-Hant'
+import { forms } from './forms/zh-Hant'
 
 const addresses = config.catalogueAddresses['zh-Hant']
 
@@ -268,43 +269,7 @@ const zhHant = {
     recordsCleared: '所有記錄已清除',
     clearAsk: '清除所有記錄？此動作無法復原。',
   },
-  waiting: {
-    shot: '正在載入萃取紀錄…',
-    product: '正在載入商品頁面…',
-    ad: '正在載入廣告…',
-    video: '正在載入影片…',
-    picture: '正在載入圖片…',
-    opening: '正在開啟{name}…',
-    menu: '正在返回選單…',
-  },
-  field: {
-    weight: '請輸入 0 g 或以上的重量',
-    below: '必須小於 {to} g',
-    interval: '請輸入以秒為單位的間隔',
-    intervalMin: '間隔至少為 {min} 秒',
-  },
-  reg: {
-    back: '返回',
-    title: '用戶註冊',
-    phone: '手機號碼',
-    phoneHint: '請輸入手機號碼',
-    name: '姓名',
-    nameHint: '請輸入姓名',
-    pwd: '密碼',
-    pwdHint: '請輸入密碼',
-    pwd2: '確認密碼',
-    pwd2Hint: '請再次輸入密碼',
-    regCode: '邀請碼',
-    regCodeHint: '請輸入邀請碼',
-    submit: '註冊',
-    done: '註冊成功',
-    failed: '註冊失敗',
-    phoneWrong: '請輸入正確的手機號碼',
-    nameMissing: '請輸入姓名',
-    pwdMismatch: '兩次輸入的密碼不一致',
-    pwdMissing: '請輸入密碼',
-    regCodeMissing: '請輸入邀請碼',
-  },
+  ...forms,
 }
 
 export default zhHant
