@@ -113,6 +113,18 @@ describe('replaying a session', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('reads the samples while the screen comes in, and starts drawing only once it is in view', async () => {
+    const { store, id } = await storedSession(20)
+    const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store)
+    r.prepare()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([state.phase, state.massArr.length, state.showIndex]).toEqual(['loading', 20, 0])
+    r.ready()
+    expect(state.phase).toBe('drawing')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(state.showIndex).toBe(5)
+  })
+
   it('uses categories every 2 s at period 2 and halves the mass differences, titled in the stored unit', async () => {
     const { store, id } = await storedSession(3, 2, 'ml')
     const { state, r } = replay({ id: String(id), period: '2', rate: '1' }, store)

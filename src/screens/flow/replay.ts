@@ -89,7 +89,9 @@ export interface ReplayDeps extends Timers {
 }
 
 export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T extends object>(o: T) => T = (o) => o) {
-  let started = false
+  let reading = false
+  let inView = false
+  let samplesIn = false
   let timer: unknown = null
   let closed = false
 
@@ -188,16 +190,31 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
     state.chart = markRaw(initChartData(session.period, session.rate))
     drawOverlay()
     state.chartVersion++
+    samplesIn = true
+    begin()
+  }
+
+  // The drawing starts once the samples are in and the screen is in view, so that it is seen from its start.
+  function begin(): void {
+    if (!samplesIn || !inView || closed || state.phase !== 'loading') return
     state.phase = 'drawing'
     if (deps.reducedMotion || wantAll) showAll()
     else timer = deps.setInterval(drawNext, REPLAY_STEP_MS)
   }
 
-  /** The screen is ready: the samples are read now, and drawn as soon as they are in. */
-  function ready(): void {
-    if (started || closed) return
-    started = true
+  /** Starts reading the samples while the screen is still coming in. */
+  function prepare(): void {
+    if (reading || closed) return
+    reading = true
     void load()
+  }
+
+  /** The screen is in view: the samples are read if they are not yet, and drawn as soon as they are in. */
+  function ready(): void {
+    if (closed) return
+    inView = true
+    prepare()
+    begin()
   }
 
   function close(): void {
@@ -205,7 +222,7 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
     stopTimer()
   }
 
-  return { ready, close, showAll, compareWith, nudge }
+  return { prepare, ready, close, showAll, compareWith, nudge }
 }
 
 export interface DeleteDeps {
