@@ -192,7 +192,7 @@ export const screens = (): Screen[] => [
   multiLog('MultiLog scale list', multiLogScaleList),
   multiLog('MultiLog cards and interval', async (page) => {
     await multiLogScaleList(page)
-    await page.locator('[data-test=scale-list] [data-test=scale-row]').first().locator('ion-toggle').click()
+    await page.locator('[data-test=scale-list] [data-test=scale-row]').first().click()
     await page.locator('[data-test=scale-confirm]').click()
     await page.locator('[data-test=scale-card]').first().waitFor()
     await open('[data-test=ml-frequency]', '[data-test=freq-options]')(page)

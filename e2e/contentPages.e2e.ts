@@ -135,10 +135,10 @@ describe('general web page', () => {
 
 describe('privacy policy', () => {
   it.each([
-    ['en-US', 'Brimo Scale privacy policy', 'en'],
-    ['ja-JP', 'Brimo Scale プライバシーポリシー', 'ja'],
-    ['zh-CN', 'Brimo Scale 隐私政策', 'zh'],
-  ])('the notice link opens the policy of the app language %s, and the notice comes back after', async (locale, heading, doc) => {
+    ['en-US', 'Brimo Scale privacy policy', 'en', 'Privacy policy'],
+    ['ja-JP', 'Brimo Scale プライバシーポリシー', 'ja', 'プライバシーポリシー'],
+    ['zh-CN', 'Brimo Scale 隐私政策', 'zh', '隐私政策'],
+  ])('the notice link opens the policy of the app language %s under its name, and the notice comes back after', async (locale, heading, doc, title) => {
     const context = await newContext({ locale })
     const { page } = await openApp('/?simPanel=0', { os: 'ios', context })
     const notice = page.locator('[data-test=privacy-notice]')
@@ -148,6 +148,7 @@ describe('privacy policy', () => {
     const frame = top(page).locator('[data-test=own-document]')
     expect(await frame.getAttribute('src')).toBe(`/hybrid/html/privacy/${doc}.html`)
     expect(await frame.getAttribute('sandbox')).toBe('')
+    expect(await top(page).locator('ion-title').innerText()).toBe(title)
     await expect.poll(() => page.frameLocator('[data-test=own-document]').locator('h1').innerText()).toBe(heading)
     const text = await page.frameLocator('[data-test=own-document]').locator('body').innerText()
     expect(text).toMatch(/10/)
@@ -163,7 +164,7 @@ describe('privacy policy from the drawer', () => {
   it.each([
     ['en-US', 'Privacy policy', 'Brimo Scale privacy policy', 'en'],
     ['ja-JP', 'プライバシーポリシー', 'Brimo Scale プライバシーポリシー', 'ja'],
-  ])('is one tap away on Android in %s, in the display language', async (locale, row, heading, doc) => {
+  ])('is one tap away on Android in %s, in the display language and under its own name', async (locale, row, heading, doc) => {
     const context = await newContext({ locale, viewport: { width: 844, height: 390 } })
     const { page } = await openApp('/pages/index/index?simPanel=0', { os: 'android', context })
     await settled(page, '[data-test=big-display]')
@@ -176,6 +177,9 @@ describe('privacy policy from the drawer', () => {
     await entry.click()
     await settled(page, '[data-test=own-document]')
     expect(await top(page).locator('[data-test=own-document]').getAttribute('src')).toBe(`/hybrid/html/privacy/${doc}.html`)
+    // The bar and the frame are named as the drawer's row was, not after the support chat.
+    expect(await top(page).locator('ion-title').innerText()).toBe(row)
+    expect(await top(page).locator('[data-test=own-document]').getAttribute('title')).toBe(row)
     await expect.poll(() => page.frameLocator('[data-test=own-document]').locator('h1').innerText()).toBe(heading)
     await page.frameLocator('[data-test=own-document]').locator('li').last().scrollIntoViewIfNeeded()
     await shot(page, `drawer-policy-${doc}`)

@@ -196,6 +196,70 @@ describe('egg scale', () => {
     await context.close()
   })
 
+  it('says beside a bound what is wrong with it as it is typed, and Save keeps none of it', async () => {
+    const context = await newContext()
+    const { page } = await openEgg({ context })
+    await page.locator('[data-test=egg-setting]').click()
+    const popup = page.locator('[data-test=grade-settings]')
+    await popup.waitFor()
+    const field = (size: string, which: 'lower' | 'upper' = 'lower') => popup.locator(`[data-size="${size}"] [data-test=grade-${which}]`)
+    /** What an input says of itself: whether it is wrong, and the texts that tell why. */
+    const said = (size: string, which: 'lower' | 'upper' = 'lower') =>
+      field(size, which).evaluate((input) => ({
+        invalid: input.getAttribute('aria-invalid'),
+        why: (input.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .filter((id) => id !== '')
+          .map((id) => document.getElementById(id)?.textContent?.trim()),
+      }))
+    const fine = { invalid: null, why: [] }
+    const storedBounds = () => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.mass_level_cache_new') ?? 'null') as unknown)
+
+    // [what is typed, where, what that field says, what the other fields of the grade say]
+    const cases: [string, string, 'lower' | 'upper', object, [string, 'lower' | 'upper', object][]][] = [
+      ['66', 'Large', 'lower', { invalid: 'true', why: ['Must be less than 63 g'] }, [['X-Large', 'lower', fine]]],
+      ['abc', 'Small', 'lower', { invalid: 'true', why: ['Enter a weight of 0 g or more'] }, [['Medium', 'lower', fine]]],
+      ['-3', 'Peewee', 'lower', { invalid: 'true', why: ['Enter a weight of 0 g or more'] }, []],
+      [
+        '50',
+        'Jumbo',
+        'upper',
+        { invalid: 'true', why: ['Must be less than 50 g'] },
+        [['Jumbo', 'lower', { invalid: 'true', why: ['Must be less than 50 g'] }]],
+      ],
+    ]
+    for (const [typed, size, which, own, others] of cases) {
+      await field(size, which).fill(typed)
+      expect(await said(size, which), `${size} ${which} ${typed}`).toEqual(own)
+      for (const [other, otherWhich, state] of others) expect(await said(other, otherWhich), `${other} beside ${typed}`).toEqual(state)
+    }
+    await page.waitForTimeout(350)
+    await page.screenshot({ path: 'test-results/egg-settings-wrong-en.png' })
+
+    // Save takes none of it: the popup stays, and the first wrong field has the focus.
+    expect(await page.locator('[data-test=grade-save]').getAttribute('aria-disabled')).toBe('true')
+    // Said to be unavailable, yet a finger can still press it.
+    await page.locator('[data-test=grade-save]').click({ force: true })
+    expect(await popup.isVisible()).toBe(true)
+    expect(await field('Peewee').evaluate((el) => el === document.activeElement)).toBe(true)
+    expect(await storedBounds()).toBeNull()
+
+    for (const [size, which, text] of [
+      ['Peewee', 'lower', '1'],
+      ['Small', 'lower', '45'],
+      ['Large', 'lower', '60'],
+      ['Jumbo', 'upper', '100'],
+    ] as const)
+      await field(size, which).fill(text)
+    expect(await popup.locator('[data-test=grade-problem]').count()).toBe(0)
+    expect(await said('Large')).toEqual(fine)
+    expect(await page.locator('[data-test=grade-save]').getAttribute('aria-disabled')).toBeNull()
+    await page.locator('[data-test=grade-save]').click()
+    await popup.waitFor({ state: 'detached' })
+    expect(await storedBounds()).toEqual([100, 70, 63, 60, 49, 45, 1])
+    await context.close()
+  })
+
   it('keeps the newest egg in view as the table grows past the screen', async () => {
     const { page, context } = await openEgg()
     const id = await connectScale(page)

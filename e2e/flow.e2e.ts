@@ -47,6 +47,14 @@ const sim = {
 }
 
 const button = (page: Page, name: string) => page.locator(`[data-test=flow-${name}]`)
+/** A statement that keeps the store busy for some seconds: the ones queued behind it wait. */
+const BUSY_STORE = 'with recursive c(x) as (select 1 union all select x + 1 from c where x < 30000000) select count(*) as n from c'
+/** The words of the showing screen's waiting status ('' when it waits for nothing). */
+const waitingText = (page: Page) =>
+  page.evaluate(() => {
+    const shown = [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)
+    return shown?.querySelector('[data-test=loading-status]')?.textContent?.trim() ?? ''
+  })
 const toastText = (page: Page) => page.locator('ion-toast .toast-message').last().innerText()
 const rows = (page: Page) => page.locator('[data-test=flow-row]')
 const legend = (page: Page) => page.locator('.u-legend .u-series .u-label').allInnerTexts()
@@ -179,14 +187,25 @@ describe('flow analyzer', () => {
     await page.screenshot({ path: `${SHOTS}/flow-list-en.png` })
 
     await page.setViewportSize(LANDSCAPE)
+    // A long statement ahead in the store's queue keeps the samples away for a few seconds.
+    const busy = query(page, BUSY_STORE)
     await rows(page).first().click()
-    await settled(page, '[data-phase=waiting]')
+    await settled(page, '[data-phase=loading]')
+    // Meanwhile the replay says what it waits for, over an outline of the chart.
+    await expect.poll(() => waitingText(page)).toBe('Loading the shot…')
+    expect(await page.locator('[data-test=loading-status]').last().getAttribute('role')).toBe('status')
+    expect(await page.locator('[data-test=chart-outline]').isVisible()).toBe(true)
+    await page.screenshot({ path: `${SHOTS}/flow-replay-loading-en.png` })
     // Before the samples come back the sheet holds the header alone.
     const early = page.waitForEvent('download')
     await button(page, 'export').click()
     expect(await workbookRows(await early)).toEqual([['Date', 'Time', 'Mass', 'Unit']])
     expect(await page.locator('[data-test=flow-title]').innerText()).toBe('Record data charts')
+    expect(await page.locator('[data-phase=loading]').count()).toBe(1)
+    await busy
     await page.locator('[data-phase=complete]').waitFor({ timeout: 10_000 })
+    expect(await waitingText(page)).toBe('')
+    expect(await page.locator('[data-test=chart-outline]').count()).toBe(0)
     expect(await axisTitles(page)).toEqual(['Mass(g)', 'Flow Rate(g/s)'])
     await page.screenshot({ path: `${SHOTS}/flow-replay-en.png` })
     const replayed = page.waitForEvent('download')

@@ -143,7 +143,7 @@ describe('live region news', () => {
       s.setGrams(s.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' }), 120)
     })
     await page.locator('[data-test=scale-row]').first().waitFor({ timeout: 10_000 })
-    await page.locator('[data-test=scale-row] ion-toggle').first().click()
+    await page.locator('[data-test=scale-row]').first().click()
     await page.locator('[data-test=scale-confirm]').click()
     await page.locator('[data-test=ml-cards]').waitFor()
     expect(await recordRegion(page)).toBe(1)

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises'
 import { Workbook, type Worksheet } from '@cj-tech-master/excelts'
 import type { Page } from 'playwright-core'
 import { closeBrowser, openApp, settled } from './harness'
+import { ratio } from './colours'
 
 afterAll(closeBrowser)
 
@@ -70,7 +71,7 @@ async function chooseScales(page: Page, macs: string[]) {
   const list = page.locator('[data-test=scale-list]')
   await list.waitFor()
   await expect.poll(() => list.locator('[data-test=scale-row]').count(), { timeout: 10_000 }).toBe(macs.length)
-  for (const mac of macs) await list.locator(`[data-test=scale-row][data-mac="${mac}"] ion-toggle`).click()
+  for (const mac of macs) await list.locator(`[data-test=scale-row][data-mac="${mac}"]`).click()
   await page.locator('[data-test=scale-confirm]').click()
   await list.waitFor({ state: 'detached' })
 }
@@ -118,7 +119,7 @@ describe('MultiLog', () => {
     expect(await first.locator('.info').innerText()).toBe('mac: A1B2C3D4E5F6\nfreq: 10s\nmax: 3000g')
     expect(await cards(page).nth(1).locator('[data-test=scale-value]').innerText()).toBe('45.6')
 
-    // An interval that is not a positive number counts as none.
+    // An interval that is not at least 0.1 s is refused where it is typed.
     await button(page, 'frequency').click()
     expect(await page.locator('[data-test=freq-option].on').innerText()).toBe('10s')
     // The chosen interval is said as pressed, not shown by its colour alone.
@@ -127,13 +128,37 @@ describe('MultiLog', () => {
     await page.locator('[data-test=freq-option][data-value="3"]').click()
     expect(await page.locator('[data-test=freq-input]').inputValue()).toBe('3')
     expect(await pressed()).toEqual(['3s'])
-    await page.locator('[data-test=freq-input]').fill('-3')
+    const field = page.locator('[data-test=freq-input]')
+    /** Whether the field says it is wrong, and what the text it points to says. */
+    const said = () =>
+      field.evaluate((input) => ({
+        invalid: input.getAttribute('aria-invalid'),
+        why: document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent?.trim() ?? null,
+      }))
+    for (const [typed, why] of [
+      ['-3', 'The interval must be at least 0.1 s'],
+      ['0.05', 'The interval must be at least 0.1 s'],
+      ['', 'Enter the interval in seconds'],
+    ] as const) {
+      await field.fill(typed)
+      expect(await said(), typed).toEqual({ invalid: 'true', why })
+    }
+    await field.fill('-3')
     expect(await pressed()).toEqual([])
-    await page.locator('[data-test=freq-confirm]').click()
-    await expect.poll(() => first.locator('.info').innerText()).toContain('freq: --s')
-    expect(await button(page, 'frequency').getAttribute('class')).toContain('alert')
-    await button(page, 'start').click()
-    await expect.poll(() => toastText(page)).toBe('Please set the frequency')
+    expect(await page.locator('[data-test=freq-confirm]').getAttribute('aria-disabled')).toBe('true')
+    await page.waitForTimeout(300)
+    await page.screenshot({ path: 'test-results/multilog-interval-wrong-en.png' })
+    // Confirm takes none of it: the popup stays with the focus on the field, and the interval stays 10 s.
+    // Said to be unavailable, yet a finger can still press it.
+    await page.locator('[data-test=freq-confirm]').click({ force: true })
+    expect(await page.locator('[data-test=freq-options]').isVisible()).toBe(true)
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true)
+    await field.fill('2.5')
+    expect(await said()).toEqual({ invalid: null, why: null })
+    await page.locator('[data-test=freq-cancel]').click()
+    await page.locator('[data-test=freq-options]').waitFor({ state: 'detached' })
+    expect(await first.locator('.info').innerText()).toContain('freq: 10s')
+    expect(await button(page, 'frequency').getAttribute('class')).not.toContain('alert')
 
     await setInterval(page, '1')
     expect(await first.locator('.info').innerText()).toContain('freq: 1s')
@@ -230,12 +255,12 @@ describe('MultiLog', () => {
     await button(page, 'manage').click()
     const list = page.locator('[data-test=scale-list]')
     await expect.poll(() => list.locator('[data-test=scale-row]').count(), { timeout: 10_000 }).toBe(3)
-    await list.locator(`[data-test=scale-row][data-mac="${C}"] ion-toggle`).click()
+    await list.locator(`[data-test=scale-row][data-mac="${C}"]`).click()
     await page.locator('[data-test=scale-confirm]').click()
     await list.waitFor({ state: 'detached' })
     await button(page, 'manage').click()
     await list.waitFor()
-    await list.locator(`[data-test=scale-row][data-mac="${B}"] ion-toggle`).click()
+    await list.locator(`[data-test=scale-row][data-mac="${B}"]`).click()
     await page.waitForTimeout(300)
     expect(await page.locator('[data-test=scale-cancel]').innerText()).toBe('取消')
     expect(await page.locator('[data-test=scale-confirm]').innerText()).toBe('确定')
@@ -247,9 +272,9 @@ describe('MultiLog', () => {
     // Reopened, each switch is on only for a scale that is selected; what Cancel dropped stays dropped.
     await button(page, 'manage').click()
     await list.waitFor()
-    const checked = (mac: string) => list.locator(`[data-test=scale-row][data-mac="${mac}"] ion-toggle`).evaluate((t) => (t as HTMLInputElement).checked)
+    const checked = (mac: string) => list.locator(`[data-test=scale-row][data-mac="${mac}"]`).evaluate((t) => (t as HTMLInputElement).checked)
     expect([await checked(A), await checked(B), await checked(C)]).toEqual([false, false, true])
-    await list.locator(`[data-test=scale-row][data-mac="${A}"] ion-toggle`).click()
+    await list.locator(`[data-test=scale-row][data-mac="${A}"]`).click()
     await page.locator('[data-test=scale-confirm]').click()
     await list.waitFor({ state: 'detached' })
     await expect.poll(() => cardMacs(page)).toEqual([A, C])
@@ -293,6 +318,70 @@ describe('MultiLog', () => {
     await load(page, id, 100)
     await adapter(true)
     await expect.poll(() => cards(page).locator('[data-test=scale-value]').allInnerTexts(), { timeout: 8000 }).toEqual(['100'])
+    await context.close()
+  })
+
+  it('switches a scale from anywhere on its row, its address naming the switch, with a focus ring that stands out', async () => {
+    const { page, context } = await openMultiLog()
+    await bringIntoRange(page, [
+      [A, 12.5],
+      [B, 40],
+    ])
+    await button(page, 'manage').click()
+    const list = page.locator('[data-test=scale-list]')
+    const row = list.locator(`[data-test=scale-row][data-mac="${A}"]`)
+    await row.waitFor()
+    // One control per scale, named by its address.
+    expect(await list.getByRole('switch', { name: A }).count()).toBe(1)
+    const on = () => row.evaluate((t) => (t as HTMLInputElement).checked)
+    const box = await row.boundingBox()
+    if (!box) throw new Error('the row is not shown')
+    // [where the finger lands, there]
+    const taps: [string, () => Promise<void>][] = [
+      ['the address', () => row.locator('.mac').click()],
+      ['the room between address and switch', () => row.click({ position: { x: box.width * 0.62, y: box.height / 2 } })],
+      ['the switch', () => row.click({ position: { x: box.width - 24, y: box.height / 2 } })],
+      ['the row below the address', () => row.click({ position: { x: 8, y: box.height - 6 } })],
+    ]
+    for (const [where, tap] of taps) {
+      const before = await on()
+      await tap()
+      await expect.poll(on, { message: where }).toBe(!before)
+    }
+    expect(await list.locator(`[data-test=scale-row][data-mac="${B}"]`).evaluate((t) => (t as HTMLInputElement).checked)).toBe(false)
+
+    // By keyboard: the switch in focus has a ring of 3:1 or more against the popup, and Space switches it.
+    let reached = false
+    for (let i = 0; i < 12 && !reached; i++) {
+      await page.keyboard.press('Tab')
+      reached = await row.evaluate((t) => document.activeElement === t)
+    }
+    expect(reached).toBe(true)
+    const ring = await row.evaluate((t) => {
+      const track = t.shadowRoot?.querySelector('[part~=track]')
+      const cs = track ? getComputedStyle(track) : null
+      let around: Element | null = t
+      while (
+        around &&
+        getComputedStyle(around)
+          .backgroundColor.replace(/\s/g, '')
+          .match(/^(rgba\(0,0,0,0\)|transparent)$/)
+      )
+        around = around.parentElement
+      return {
+        style: cs?.outlineStyle,
+        width: parseFloat(cs?.outlineWidth ?? '0'),
+        colour: cs?.outlineColor ?? '',
+        behind: around ? getComputedStyle(around).backgroundColor : '',
+      }
+    })
+    expect(ring).toMatchObject({ style: 'solid' })
+    expect(ring.width).toBeGreaterThanOrEqual(2)
+    expect(ratio(ring.colour, ring.behind)).toBeGreaterThanOrEqual(3)
+    await page.screenshot({ path: 'test-results/multilog-scale-focus-en.png' })
+    const before = await on()
+    await page.keyboard.press('Space')
+    await expect.poll(on).toBe(!before)
     await context.close()
   })
 

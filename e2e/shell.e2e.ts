@@ -165,12 +165,32 @@ describe('rewarded-ad gate on the menu', () => {
     await context.close()
   })
 
-  it('opens a landscape screen behind the loading indicator', async () => {
+  it('says what it is doing from "Watch" until a landscape screen is up, and again on the way back to the menu', async () => {
     const { page, context } = await openApp('/', { os: 'android' })
+    await page.waitForFunction(() => window.adSim !== undefined)
+    // A slow network: the video takes a while to come.
+    await page.evaluate(() => void (window.adSim && (window.adSim.loadDelayMs = 1500)))
     await tile(page, 'baking scale').click()
     await page.locator('[data-test=ad-open]').click()
-    await page.locator('ion-loading:not(.overlay-hidden)').first().waitFor()
+    const adWait = page.locator('[data-test=ad-wait] [data-test=loading-status]')
+    await expect.poll(() => adWait.innerText()).toBe('Loading the ad…')
+    expect(await adWait.getAttribute('role')).toBe('status')
+    await expect.poll(() => page.locator('[data-test=ad-popup]').count()).toBe(0)
+    await page.screenshot({ path: 'test-results/ad-loading-en.png' })
+    // The video played; the black screen while the phone turns names the screen it opens.
+    const turning = page.locator('[data-test=menu-mask] [data-test=loading-status]')
+    await expect.poll(() => turning.innerText()).toBe('Opening baking scale…')
+    expect(await page.locator('[data-test=ad-wait]').count()).toBe(0)
+    expect(await page.locator('ion-loading').count()).toBe(0)
+    await page.screenshot({ path: 'test-results/landscape-opening-en.png' })
     await page.waitForURL('**/pages/index/index?type=baking')
+    await settled(page, '[data-test=big-display]')
+    await page.goBack()
+    await settled(page, '[data-test=menu-grid]')
+    // The window is upright already: the black screen goes at once and the tiles answer again.
+    await expect.poll(() => page.locator('[data-test=menu-mask]').count()).toBe(0)
+    await tile(page, 'MultiLog').click()
+    await page.locator('[data-test=ad-popup]').waitFor()
     await context.close()
   })
 })

@@ -110,6 +110,62 @@ describe('shop', () => {
   })
 })
 
+describe('product page while it loads', () => {
+  /** The product page's address held back until `release()`, as a slow network would. */
+  async function heldProduct(context: BrowserContext): Promise<() => void> {
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await context.route(
+      (url) => url.pathname === '/pages/product.html',
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    return release
+  }
+  const waiting = (page: Page) => top(page).locator('[data-test=loading-status]')
+
+  it('says it is loading the product page while the page comes, and stops the moment it is there', async () => {
+    const context = await newContext()
+    const release = await heldProduct(context)
+    const page = await openShop({ context })
+    await cards(page).nth(2).click()
+    await settled(page, '[data-test=outside-frame]')
+    await expect.poll(() => waiting(page).innerText()).toBe('Loading the product page…')
+    expect(await waiting(page).getAttribute('role')).toBe('status')
+    expect(await page.locator('ion-loading').count()).toBe(0)
+    await shot(page, 'product-loading-en')
+    // What the status holds a frame after the frame has loaded the page, watched before the page may come.
+    type Watch = { atLoad?: Promise<string> }
+    await top(page)
+      .locator('[data-test=outside-frame]')
+      .evaluate((frame) => {
+        ;(window as unknown as Watch).atLoad = new Promise<string>((resolve) => {
+          const said = () => frame.closest('.ion-page')?.querySelector('[data-test=loading-status]')?.textContent ?? '?'
+          frame.addEventListener('load', () => requestAnimationFrame(() => resolve(said())), { once: true })
+        })
+      })
+    release()
+    const atLoad = page.evaluate(() => (window as unknown as Watch).atLoad)
+    expect((await atLoad)?.trim()).toBe('')
+    await context.close()
+  })
+
+  it('stops saying so after two seconds when the page is slower than that, and the page still comes', async () => {
+    const context = await newContext()
+    const release = await heldProduct(context)
+    const page = await openShop({ context })
+    await cards(page).nth(2).click()
+    await settled(page, '[data-test=outside-frame]')
+    await expect.poll(() => waiting(page).innerText()).toBe('Loading the product page…')
+    await expect.poll(() => waiting(page).innerText(), { timeout: 5000 }).toBe('')
+    release()
+    await expect.poll(() => page.frameLocator('[data-test=outside-frame]').locator('[data-test=query]').innerText()).toBe('id=103&ref=brimo_app&utm=shop+tab')
+    await context.close()
+  })
+})
+
 describe('category shop', () => {
   it('shows its tabs, turns the pager to a tab and loads that tab once; a card says plainly when WeChat cannot open', async () => {
     const context = await newContext({ locale: 'zh-CN' })

@@ -134,6 +134,37 @@ describe('sponsored overlay in the settings drawer', () => {
     await page.context().close()
   })
 
+  it.each([
+    ['clip', 'body-scale.mp4', 'Loading the video…', '[data-test=my-video-player]'],
+    ['picture', 'product-1.png', 'Loading the picture…', '[data-test=my-video-picture]'],
+  ])('says it is loading the %s while it comes, and nothing once it is shown', async (_kind, file, words, media) => {
+    const picture = { id: 9, ad_title: 'KS-500', media_url: `${servicesUrl()}/media/product-1.png`, link_url: `${servicesUrl()}/pages/product.html?id=101` }
+    const { page } = await bigDisplay(file.endsWith('.png') ? { advs: [picture] } : {})
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.context().route(
+      (url) => url.pathname.endsWith(`/${file}`),
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    await page.locator('[data-test=sponsored-option]').first().click()
+    const overlay = page.locator('[data-test=my-video]')
+    const status = overlay.locator('[data-test=loading-status]')
+    await expect.poll(() => status.innerText()).toBe(words)
+    expect(await status.getAttribute('role')).toBe('status')
+    await page.waitForTimeout(300)
+    await shot(page, `overlay-loading-${file.split('.')[1]}`)
+    release()
+    await expect.poll(() => status.innerText(), { timeout: 10000 }).toBe('')
+    // Shown by then: the clip's first picture, or the picture itself.
+    expect(
+      await overlay.locator(media).evaluate((el) => (el instanceof HTMLVideoElement ? el.readyState >= 2 : (el as HTMLImageElement).naturalWidth > 0)),
+    ).toBe(true)
+    await page.context().close()
+  })
+
   it('opens the entry link with Shop Now, and a picture entry opens it when the picture is tapped', async () => {
     const picture = {
       id: 9,

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { i18n } from '@/locales/i18n'
+import { captureLog } from '@/utils/log'
 import OutsidePage from './OutsidePage.vue'
 
 let phone: ReturnType<typeof createMemoryPlatform>
@@ -55,6 +56,19 @@ describe('outside page on a phone', () => {
     await flushPromises()
     expect(phone.layer.opened).toEqual(['https://a.example.com/', 'https://b.example.com/'])
   })
+
+  it('says the page is there once the layer is open, and not when the layer failed to open', async () => {
+    const page = await show('https://shop.example.com/p/1')
+    expect(page.emitted('loaded')).toHaveLength(1)
+    page.unmount()
+    installPlatform({ ...phone.platform, webLayer: { ...phone.platform.webLayer, open: () => Promise.reject(new Error('no browser')) } })
+    const errors: string[] = []
+    const restore = captureLog(({ level, text }) => void (level === 'error' && errors.push(text)))
+    const failed = await show('https://shop.example.com/p/2')
+    restore()
+    expect(failed.emitted('loaded')).toBeUndefined()
+    expect(errors).toEqual(['web layer failed no browser'])
+  })
 })
 
 describe('outside page in a browser', () => {
@@ -68,5 +82,15 @@ describe('outside page in a browser', () => {
     expect(frame.attributes('sandbox')).toContain('allow-scripts')
     expect(page.find('[data-test=outside-tab]').attributes('href')).toBe('http://127.0.0.1:9/chat')
     expect(phone.layer.opened).toEqual([])
+  })
+
+  it('says the page is there when the frame has loaded it, not before', async () => {
+    installPlatform({ ...phone.platform, webLayer: { ...phone.platform.webLayer, available: false } })
+    const page = await show('http://127.0.0.1:9/product')
+    expect(page.emitted('loaded')).toBeUndefined()
+    expect(page.find('.outside-progress').exists()).toBe(true)
+    await page.find('iframe').trigger('load')
+    expect(page.emitted('loaded')).toHaveLength(1)
+    expect(page.find('.outside-progress').exists()).toBe(false)
   })
 })

@@ -1,20 +1,19 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { createAdGate, popuBigTitle, type AdOutcome, type GateState } from './adGate'
 import { createMemoryAds } from '@/platform/memory/ads'
-import { createMemoryStorage, createRecordingUi } from '@/platform/memory'
+import { createMemoryStorage } from '@/platform/memory'
 
 const T0 = Date.UTC(2026, 11, 23, 8, 0, 0)
 
 function setup(stored: Record<string, unknown> = {}) {
   const ads = createMemoryAds()
   const storage = createMemoryStorage(stored)
-  const ui = createRecordingUi()
-  const state: GateState = { popupOpen: false, popuData: null }
-  const gate = createAdGate({ ads, storage, ui, placements: {} }, state)
+  const state: GateState = { popupOpen: false, popuData: null, loading: false }
+  const gate = createAdGate({ ads, storage, placements: {} }, state)
   gate.ready()
   const outcomes: AdOutcome[] = []
   const ask = (label: string, force = false, title = '') => gate.showAd(label, (o) => outcomes.push(o), force, title)
-  return { ads, storage, ui, state, gate, outcomes, ask }
+  return { ads, storage, state, gate, outcomes, ask }
 }
 
 beforeEach(() => {
@@ -33,7 +32,7 @@ describe('rewarded-ad gate', () => {
     await vi.runAllTimersAsync()
     expect(g.outcomes).toEqual([{ isEnded: true }])
     expect(g.storage.get('ad_last_show_big_display', 0)).toBe(T0)
-    expect(g.ui.loadingOpen).toBe(false)
+    expect(g.state.loading).toBe(false)
 
     g.ask('big_display')
     expect(g.outcomes.at(-1)).toEqual({ isSafeTime: true })
@@ -61,10 +60,7 @@ describe('rewarded-ad gate', () => {
     first.ask('baking_scale')
     await first.gate.popAdConfirm()
     await vi.runAllTimersAsync()
-    const other = createAdGate(
-      { ads: createMemoryAds(), storage: first.storage, ui: createRecordingUi(), placements: {} },
-      { popupOpen: false, popuData: null },
-    )
+    const other = createAdGate({ ads: createMemoryAds(), storage: first.storage, placements: {} }, { popupOpen: false, popuData: null, loading: false })
     other.ready()
     const got: AdOutcome[] = []
     other.showAd('baking_scale', (o) => got.push(o))
@@ -85,7 +81,7 @@ describe('rewarded-ad gate', () => {
     await g.gate.popAdConfirm()
     await vi.runAllTimersAsync()
     expect(g.outcomes).toEqual([{ isErr: true }])
-    expect(g.ui.loadingOpen).toBe(false)
+    expect(g.state.loading).toBe(false)
     expect(g.storage.has('ad_last_show_espresso_fow_pro')).toBe(false)
   })
 
@@ -101,6 +97,22 @@ describe('rewarded-ad gate', () => {
     expect(g.outcomes).toEqual([])
     expect(g.state.popupOpen).toBe(false)
     expect(g.storage.dump()).toEqual({})
+  })
+
+  it.each(['watched', 'closedEarly', 'noFill'] as const)('says the video is on its way from "Watch" until the ad network answers (%s)', async (outcome) => {
+    const g = setup()
+    g.ads.outcome = outcome
+    g.ads.loadDelayMs = 1500
+    g.ask('big_display')
+    const confirming = g.gate.popAdConfirm()
+    expect([g.state.popupOpen, g.state.loading]).toEqual([false, true])
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(g.state.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await confirming
+    await vi.runAllTimersAsync()
+    expect(g.state.loading).toBe(false)
+    expect(g.outcomes).toHaveLength(outcome === 'closedEarly' ? 0 : 1)
   })
 
   it('names the popup after the label when the request has no title', () => {

@@ -3,7 +3,7 @@
  * watched to its end frees its label for an hour (unless the request is forced). The gate never
  * blocks for good: no fill or an unknown label lets the caller go on as well.
  */
-import type { KeyValueStorage, RewardedAd, RewardedAds, Ui } from '@/platform/types'
+import type { KeyValueStorage, RewardedAd, RewardedAds } from '@/platform/types'
 import type { AdPlacement } from '@/config'
 import { log } from '@/utils/log'
 
@@ -43,16 +43,16 @@ export interface PopupData {
   title: string
 }
 
-/** What a screen draws: whether the popup is open and its large title. */
+/** What a screen draws: whether the popup is open and its large title, and whether the video is on its way. */
 export interface GateState {
   popupOpen: boolean
   popuData: PopupData | null
+  loading: boolean
 }
 
 export interface GateDeps {
   ads: RewardedAds
   storage: KeyValueStorage
-  ui: Ui
   placements: Record<string, AdPlacement>
   now?: () => number
 }
@@ -103,7 +103,7 @@ export function createAdGate(deps: GateDeps, state: GateState) {
             settle({ isErr: true })
           },
           onClose: ({ isEnded }) => {
-            deps.ui.hideLoading()
+            state.loading = false
             if (!isEnded || entry.label !== currentShowAd) return
             entry.isLoad = false
             entry.lastShowTime = now()
@@ -143,7 +143,7 @@ export function createAdGate(deps: GateDeps, state: GateState) {
     const entry = data && entries.find((e) => e.label === data.label)
     if (!data || !entry) return
     adCallback = data.callback
-    deps.ui.showLoading({ title: '' })
+    state.loading = true
     try {
       if (entry.isLoad) {
         currentShowAd = entry.label
@@ -155,10 +155,10 @@ export function createAdGate(deps: GateDeps, state: GateState) {
       } else {
         await loadAndShow(entry)
       }
-      deps.ui.hideLoading()
+      state.loading = false
     } catch (err) {
       log.warn(`rewarded ad ${entry.label} could not be shown`, err)
-      deps.ui.hideLoading()
+      state.loading = false
       settle({ isErr: true })
     }
   }

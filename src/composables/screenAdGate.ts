@@ -7,8 +7,8 @@ export type { AdOutcome, AdCallback } from './adGate'
 
 /** The rewarded-ad gate for a screen: call at the top of setup; the screen renders `AdPopup`. */
 export function stimulate() {
-  const state = reactive<GateState>({ popupOpen: false, popuData: null })
-  const gate = createAdGate({ ads: platform.rewardedAds, storage: platform.storage, ui: platform.ui, placements: config.adPlacements }, state)
+  const state = reactive<GateState>({ popupOpen: false, popuData: null, loading: false })
+  const gate = createAdGate({ ads: platform.rewardedAds, storage: platform.storage, placements: config.adPlacements }, state)
   onMounted(() => gate.ready())
   onScopeDispose(() => gate.dispose())
   return {

@@ -65,6 +65,9 @@ const FILLED: Record<string, string | number> = {
   shot: 3,
   field: 'samples[4].mass',
   mac: 'C8:47:8C:00:11:22',
+  name: 'Baking scale',
+  to: 63,
+  min: 0.1,
 }
 
 // What the translator shows for a source text: literal escapes undone, the placeholders filled in.
@@ -79,8 +82,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 343 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(343)
+  it('gives English 374 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(374)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)
@@ -176,7 +179,7 @@ describe('catalogue texts', () => {
 // Unit symbols, addresses, the app's name and the yarn weights' names (printed so on yarn labels)
 // are the same in every language.
 const SAME_AS_ENGLISH: Record<string, readonly string[]> = {
-  de: ['Support'],
+  de: ['Support', 'Name'],
   fr: ['Menu', 'Total', 'Date', 'Tare', 'Notes', 'Dose', 'Ratio', 'Stop', 'Source', 'Net', 'yard (DK)'],
   nl: ['Menu', 'Stop', 'Interval', 'sec', 'gram', 'kilogram', 'ounce', 'troy ounce', 'pennyweight', 'meter', 'yard', 'ml (water)', 'meter (DK)', 'yard (DK)'],
   es: ['Total', 'Ratio'],

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/cs'
 import { screens } from './screens/cs'
+import { forms } from './forms/cs'
 
 // No Czech addresses of their own: the English ones serve.
 const addresses = config.catalogueAddresses.en
@@ -245,6 +246,7 @@ const cs = {
   'page.shop.loading': 'Načítání...',
   'page.wechat.noWeChat': 'WeChat nelze na tomto zařízení otevřít.',
   ...screens,
+  ...forms,
 }
 
 export default cs

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/de'
 import { screens } from './screens/de'
+import { forms } from './forms/de'
 
 // No German addresses of their own: the support chat and the stores are the English ones.
 const addresses = config.catalogueAddresses.en
@@ -242,6 +243,7 @@ const de = {
   'page.shop.loading': 'Wird geladen...',
   'page.wechat.noWeChat': 'WeChat kann auf diesem Gerät nicht geöffnet werden.',
   ...screens,
+  ...forms,
 }
 
 export default de

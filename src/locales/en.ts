@@ -2,6 +2,7 @@
 import { config } from '@/config'
 import { shots } from './shots/en'
 import { screens } from './screens/en'
+import { forms } from './forms/en'
 
 /** An outside text (an address) made safe for the message compiler: @ { } | stand for themselves. */
 export function literal(text: string): string {
@@ -246,6 +247,7 @@ const en = {
   'page.shop.loading': 'Loading...',
   'page.wechat.noWeChat': 'WeChat cannot be opened on this device.',
   ...screens,
+  ...forms,
 }
 
 export default en

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/es'
 import { screens } from './screens/es'
+import { forms } from './forms/es'
 
 const addresses = config.catalogueAddresses.en
 
@@ -242,6 +243,7 @@ const es = {
   'page.shop.loading': 'Cargando...',
   'page.wechat.noWeChat': 'WeChat no se puede abrir en este dispositivo.',
   ...screens,
+  ...forms,
 }
 
 export default es

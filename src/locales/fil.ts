@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/fil'
 import { screens } from './screens/fil'
+import { forms } from './forms/fil'
 
 const addresses = config.catalogueAddresses.fil
 
@@ -240,6 +241,7 @@ const fil = {
   'page.shop.loading': 'Naglo-load...',
   'page.wechat.noWeChat': 'Hindi mabuksan ang WeChat sa device na ito.',
   ...screens,
+  ...forms,
 }
 
 export default fil

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/fr'
 import { screens } from './screens/fr'
+import { forms } from './forms/fr'
 
 // No French addresses of their own: the support chat and the stores are the English ones.
 const addresses = config.catalogueAddresses.en
@@ -243,6 +244,7 @@ const fr = {
   'page.shop.loading': 'Chargement...',
   'page.wechat.noWeChat': 'Impossible d’ouvrir WeChat sur cet appareil.',
   ...screens,
+  ...forms,
 }
 
 export default fr

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/ja'
 import { screens } from './screens/ja'
+import { forms } from './forms/ja'
 
 const addresses = config.catalogueAddresses.ja
 
@@ -239,6 +240,7 @@ const ja = {
   'page.shop.loading': '読み込み中...',
   'page.wechat.noWeChat': 'この端末では WeChat を開けません。',
   ...screens,
+  ...forms,
 }
 
 export default ja

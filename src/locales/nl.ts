@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/nl'
 import { screens } from './screens/nl'
+import { forms } from './forms/nl'
 
 const addresses = config.catalogueAddresses.en
 
@@ -243,6 +244,7 @@ const nl = {
   'page.shop.loading': 'Laden...',
   'page.wechat.noWeChat': 'WeChat kan op dit apparaat niet worden geopend.',
   ...screens,
+  ...forms,
 }
 
 export default nl

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/sv'
 import { screens } from './screens/sv'
+import { forms } from './forms/sv'
 
 // No Swedish addresses of their own: the English ones serve.
 const addresses = config.catalogueAddresses.en
@@ -244,6 +245,7 @@ const sv = {
   'page.shop.loading': 'Laddar...',
   'page.wechat.noWeChat': 'WeChat kan inte öppnas på den här enheten.',
   ...screens,
+  ...forms,
 }
 
 export default sv

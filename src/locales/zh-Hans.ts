@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/zh-Hans'
 import { screens } from './screens/zh-Hans'
+import { forms } from './forms/zh-Hans'
 
 const addresses = config.catalogueAddresses['zh-Hans']
 
@@ -239,6 +240,7 @@ const zhHans = {
   'page.shop.loading': '加载中...',
   'page.wechat.noWeChat': '此设备无法打开微信。',
   ...screens,
+  ...forms,
 }
 
 export default zhHans

@@ -3,6 +3,7 @@ import { config } from '@/config'
 import { literal } from './en'
 import { shots } from './shots/zh-Hant'
 import { screens } from './screens/zh-Hant'
+import { forms } from './forms/zh-Hant'
 
 const addresses = config.catalogueAddresses['zh-Hant']
 
@@ -241,6 +242,7 @@ const zhHant = {
   'page.shop.loading': '載入中...',
   'page.wechat.noWeChat': '此裝置無法開啟微信。',
   ...screens,
+  ...forms,
 }
 
 export default zhHant

@@ -7,6 +7,8 @@ export type AdConsent = 'notRequired' | 'required' | 'refused'
 
 export interface MemoryAds extends RewardedAds {
   outcome: AdOutcome
+  /** How long a video takes to load, as a slow network makes it. */
+  loadDelayMs: number
   consent: AdConsent
   /** Placements shown, in order. */
   shown: string[]
@@ -25,6 +27,7 @@ export function createMemoryAds(o: { consent?: AdConsent } = {}): MemoryAds {
   let started: Promise<{ canRequestAds: boolean }> | null = null
   const network: MemoryAds = {
     outcome: 'watched',
+    loadDelayMs: 0,
     consent: o.consent ?? 'notRequired',
     shown: [],
     consentForms: 0,
@@ -44,6 +47,7 @@ export function createMemoryAds(o: { consent?: AdConsent } = {}): MemoryAds {
       return {
         async load() {
           const { canRequestAds } = await network.start()
+          if (network.loadDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, network.loadDelayMs))
           if (!canRequestAds || network.outcome === 'noFill') {
             const err = new Error(canRequestAds ? 'no fill' : 'ad consent refused')
             handlers.onError(err)

@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryStorage } from '@/platform/memory/storage'
 import { captureLog } from '@/utils/log'
-import { DEFAULT_BOUNDS, MASS_LEVEL_KEY, SETTING_ROWS, gradeEgg, gradeOf, loadBounds, parseBoundInput, saveBounds, type Bound } from './grades'
+import {
+  DEFAULT_BOUNDS,
+  MASS_LEVEL_KEY,
+  SETTING_ROWS,
+  boundProblems,
+  gradeEgg,
+  gradeOf,
+  loadBounds,
+  parseBoundInput,
+  saveBounds,
+  type Bound,
+  type BoundProblem,
+} from './grades'
 
 const at = new Date(2024, 2, 2, 14, 5, 9)
 
@@ -73,6 +85,35 @@ describe('grade settings inputs', () => {
       ['X-Large', 2, 1, false],
       ['Jumbo', 1, 0, true],
     ])
+  })
+})
+
+describe('grade settings checks', () => {
+  it.each<[string, Bound[], [number, BoundProblem][]]>([
+    ['the defaults', [100, 70, 63, 56, 49, 42, 1], []],
+    ['bands down to 0 g', [100, 70, 63, 56, 49, 42, 0], []],
+    ['Large from 66 g up to 63 g', [100, 70, 63, 66, 49, 42, 1], [[3, { kind: 'below', to: 63 }]]],
+    ['Large from 63 g up to 63 g, a band of nothing', [100, 70, 63, 63, 49, 42, 1], [[3, { kind: 'below', to: 63 }]]],
+    ['Jumbo from 120 g up to 100 g', [100, 120, 63, 56, 49, 42, 1], [[1, { kind: 'below', to: 100 }]]],
+    [
+      'text, an empty field and a weight below 0 g',
+      [100, 70, 'abc', 56, '', 42, -3],
+      [
+        [2, { kind: 'weight' }],
+        [4, { kind: 'weight' }],
+        [6, { kind: 'weight' }],
+      ],
+    ],
+    [
+      'two grades out of order at once',
+      [100, 70, 75, 56, 60, 42, 1],
+      [
+        [2, { kind: 'below', to: 70 }],
+        [4, { kind: 'below', to: 56 }],
+      ],
+    ],
+  ])('finds in %s exactly the problems of each bound', (_case, bounds, problems) => {
+    expect([...boundProblems(bounds)].sort((a, b) => a[0] - b[0])).toEqual(problems)
   })
 })
 

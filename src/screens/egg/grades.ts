@@ -77,9 +77,31 @@ export function loadBounds(storage: KeyValueStorage): Bound[] {
   return stored.map((v) => (typeof v === 'string' ? parseBoundInput(v) : v))
 }
 
-/** Stores the bounds as given: the popup makes no ordering or range check. */
+/** Stores the bounds as given; the popup hands over only bounds without problems. */
 export function saveBounds(storage: KeyValueStorage, bounds: readonly Bound[]): void {
   storage.set(MASS_LEVEL_KEY, [...bounds])
+}
+
+/** What is wrong with a bound: not a weight at all, or not below the top of its grade. */
+export type BoundProblem = { kind: 'weight' } | { kind: 'below'; to: number }
+
+/**
+ * The problems of the bounds the popup holds, by bound index; none when they can be saved. Every
+ * bound is a weight of 0 g or more, and each grade's bottom lies below its top: since each grade's
+ * top is the next larger grade's bottom, that also keeps the grades from overlapping.
+ */
+export function boundProblems(bounds: readonly Bound[]): Map<number, BoundProblem> {
+  const problems = new Map<number, BoundProblem>()
+  bounds.forEach((b, i) => {
+    if (typeof b !== 'number' || !Number.isFinite(b) || b < 0) problems.set(i, { kind: 'weight' })
+  })
+  for (let n = 0; n < EGG_SIZES.length; n++) {
+    const upper = bounds[n]
+    const lower = bounds[n + 1]
+    if (problems.has(n) || problems.has(n + 1) || typeof upper !== 'number' || typeof lower !== 'number') continue
+    if (lower >= upper) problems.set(n + 1, { kind: 'below', to: upper })
+  }
+  return problems
 }
 
 /** One row of the settings popup: which bounds it shows and whether its upper bound is an input. */

@@ -10,7 +10,7 @@ import { allUnit } from '@/store/modules/units'
 import { connectBrimo } from '@/composables/connectedScale'
 import { EXPORT_ARRAY_EVENT } from '@/export/exportService'
 import { createScaleDescriptor } from '@/utils/scale'
-import { gradeEgg, loadBounds, saveBounds, type Bound, type EggRecord } from './grades'
+import { boundProblems, gradeEgg, loadBounds, saveBounds, type Bound, type EggRecord } from './grades'
 import { EMPTY_SUMMARY, summarise, type SummaryItem } from './summary'
 import { eggExportRequest } from './eggExport'
 
@@ -75,9 +75,12 @@ export function useEggScale() {
     editMasss.value = [...masss.value]
   }
 
-  function saveSizesHandle() {
+  /** Takes the edited bounds; bounds with a problem are never taken. Says whether they were. */
+  function saveSizesHandle(): boolean {
+    if (boundProblems(editMasss.value).size > 0) return false
     masss.value = [...editMasss.value]
     saveBounds(platform.storage, masss.value)
+    return true
   }
 
   function unitChange(index: number) {

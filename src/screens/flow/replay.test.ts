@@ -94,13 +94,15 @@ describe('replay page parameters', () => {
 })
 
 describe('replaying a session', () => {
-  it('waits 2000 ms, then draws one stored sample per 100 ms: 200 samples take 20 s, the ideal rate line stops at 0:03:00', async () => {
+  it('reads the samples at once and starts drawing as soon as they are in, one stored sample per 100 ms: 200 samples take 20 s, the ideal rate line stops at 0:03:00', async () => {
     const { store, id } = await storedSession(200)
     const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store)
-    r.ready()
-    await vi.advanceTimersByTimeAsync(1999)
     expect(state.phase).toBe('waiting')
-    await vi.advanceTimersByTimeAsync(1)
+    r.ready()
+    expect(state.phase).toBe('loading')
+    // No time passes: the samples' read alone stands between the screen and the drawing.
+    await vi.advanceTimersByTimeAsync(0)
+    expect([state.phase, state.showIndex]).toEqual(['drawing', 0])
     expect(state.massArr).toHaveLength(200)
     expect(state.chart.categories).toHaveLength(181)
     await vi.advanceTimersByTimeAsync(10_000)
@@ -110,6 +112,18 @@ describe('replaying a session', () => {
     expect(state.chart.categories.at(-1)).toBe('0:03:19')
     expect(state.chart.series.map((s) => s.length)).toEqual([200, 200, 200, 200, 181, 200])
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('reads the samples while the screen comes in, and starts drawing only once it is in view', async () => {
+    const { store, id } = await storedSession(20)
+    const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store)
+    r.prepare()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect([state.phase, state.massArr.length, state.showIndex]).toEqual(['loading', 20, 0])
+    r.ready()
+    expect(state.phase).toBe('drawing')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(state.showIndex).toBe(5)
   })
 
   it('uses categories every 2 s at period 2 and halves the mass differences, titled in the stored unit', async () => {
@@ -248,7 +262,7 @@ describe('deleting the replayed session', () => {
 })
 
 describe('replay to its end at once, with another shot behind it', () => {
-  it('draws every sample at once on Show all, before the delay is out or while drawing', async () => {
+  it('draws every sample at once on Show all, pressed while the samples are read or while drawing', async () => {
     const { store, id } = await storedSession(600)
     const early = replay({ id: String(id), period: '1', rate: '1' }, store)
     early.r.ready()
@@ -266,18 +280,23 @@ describe('replay to its end at once, with another shot behind it', () => {
 
   it.each([
     ['asked for from the first', true, true, 'complete'],
-    ['asked for during the delay', false, true, 'complete'],
-    ['given up during the delay', true, false, 'drawing'],
-  ])('with reduced motion %s, draws as the setting stands when the replay starts', async (_, atFirst, atStart, phase) => {
+    ['asked for while the screen came in', false, true, 'complete'],
+    ['given up while the screen came in', true, false, 'drawing'],
+  ])('with reduced motion %s, draws as the setting stands when the screen is in view', async (_, atFirst, atStart, phase) => {
     const { store, id } = await storedSession(600)
     let reduce = atFirst
     const { state, r } = replay({ id: String(id), period: '1', rate: '1' }, store, () => reduce)
-    r.ready()
+    // The samples are read while the screen comes in; the drawing waits for it to be in view.
+    r.prepare()
     await vi.advanceTimersByTimeAsync(1000)
+    expect(state.chart.series[0].length).toBe(0)
     reduce = atStart
-    await vi.advanceTimersByTimeAsync(1000)
+    r.ready()
+    await vi.advanceTimersByTimeAsync(100)
     expect(state.phase).toBe(phase)
-    expect(state.chart.series[0].length).toBe(phase === 'complete' ? 600 : 0)
+    // Drawn whole at once, or one sample after the other.
+    if (phase === 'complete') expect(state.chart.series[0].length).toBe(600)
+    else expect(state.chart.series[0].length).toBeLessThan(600)
     r.close()
   })
 

@@ -1,7 +1,7 @@
 /**
  * The replay of a stored session: its page parameters read defensively, its rows turned back into
- * samples, and the chart redrawn one stored sample per 100 ms (or all at once on Show all, and
- * from the start where the user asks for reduced motion). Another stored shot can be drawn
+ * samples, and the chart redrawn one stored sample per 100 ms from the moment they are read (or all
+ * at once on Show all, and from the start where the user asks for reduced motion). Another stored shot can be drawn
  * behind it, lined up on the first drops.
  */
 import type { SqlRow } from '@/platform/types'
@@ -12,7 +12,6 @@ import type { Timers } from '@/utils/timers'
 import { firstDropsTime } from './shotFigures'
 import { OFFSET_STEP, lineUpShift, overlayAlong, type OtherShot } from './overlay'
 
-export const REPLAY_DELAY_MS = 2000
 export const REPLAY_STEP_MS = 100
 
 export interface ReplayQuery {
@@ -54,6 +53,7 @@ export interface ReplayState {
   chartUnit: FlowSample['unit']
   chart: ChartData
   chartVersion: number
+  /** 'waiting' until the screen is ready, 'loading' while the samples are read. */
   phase: 'waiting' | 'loading' | 'drawing' | 'complete'
   /** The session holds no sample to show: it was deleted, or never stored. */
   missing: boolean
@@ -89,7 +89,9 @@ export interface ReplayDeps extends Timers {
 }
 
 export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T extends object>(o: T) => T = (o) => o) {
-  let wait: unknown = null
+  let reading = false
+  let inView = false
+  let samplesIn = false
   let timer: unknown = null
   let closed = false
 
@@ -118,14 +120,8 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
   // Show all was pressed before the samples came back: they are drawn whole when they do.
   let wantAll = false
 
-  /** Draws every sample not drawn yet at once; before the replay has begun, it begins now and whole. */
+  /** Draws every sample not drawn yet at once; samples still being read are drawn whole when they come. */
   function showAll(): void {
-    if (state.phase === 'waiting' && wait !== null && !closed) {
-      deps.clearTimeout(wait)
-      wantAll = true
-      void load()
-      return
-    }
     wantAll = true
     if (state.phase !== 'drawing') return
     stopTimer()
@@ -194,24 +190,39 @@ export function createReplay(state: ReplayState, deps: ReplayDeps, markRaw: <T e
     state.chart = markRaw(initChartData(session.period, session.rate))
     drawOverlay()
     state.chartVersion++
+    samplesIn = true
+    begin()
+  }
+
+  // The drawing starts once the samples are in and the screen is in view, so that it is seen from its start.
+  function begin(): void {
+    if (!samplesIn || !inView || closed || state.phase !== 'loading') return
     state.phase = 'drawing'
     if (deps.reducedMotion?.() || wantAll) showAll()
     else timer = deps.setInterval(drawNext, REPLAY_STEP_MS)
   }
 
-  /** The screen is ready: the replay starts after its delay. */
+  /** Starts reading the samples while the screen is still coming in. */
+  function prepare(): void {
+    if (reading || closed) return
+    reading = true
+    void load()
+  }
+
+  /** The screen is in view: the samples are read if they are not yet, and drawn as soon as they are in. */
   function ready(): void {
-    if (wait !== null || closed) return
-    wait = deps.setTimeout(() => void load(), REPLAY_DELAY_MS)
+    if (closed) return
+    inView = true
+    prepare()
+    begin()
   }
 
   function close(): void {
     closed = true
-    if (wait !== null) deps.clearTimeout(wait)
     stopTimer()
   }
 
-  return { ready, close, showAll, compareWith, nudge }
+  return { prepare, ready, close, showAll, compareWith, nudge }
 }
 
 export interface DeleteDeps {

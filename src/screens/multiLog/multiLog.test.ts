@@ -7,6 +7,7 @@ import {
   displayedScales,
   scalesInRange,
   freqText,
+  intervalProblem,
   parseInterval,
   setPending,
   type MultiLogState,
@@ -61,6 +62,14 @@ describe('interval parsing', () => {
       expect(parseInterval(input)).toBeNull()
     },
   )
+
+  it.each([
+    [['7', 0.1, ' 2.5 '], null],
+    [['', '  ', 'abc', '7s', Number.NaN, Infinity, null, undefined], 'empty'],
+    [['-5', -5, '0', 0, '0.05'], 'tooShort'],
+  ])('says of the typed intervals %j: %s', (inputs, problem) => {
+    expect(inputs.map(intervalProblem)).toEqual(inputs.map(() => problem))
+  })
 
   it.each([
     [10, '10'],

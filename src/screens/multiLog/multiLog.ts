@@ -84,8 +84,17 @@ export const MIN_FREQ_S = 0.1
  * least 0.1 s, so "abc", "-5", "0" and "0.05" all ask the user to set the frequency.
  */
 export function parseInterval(input: unknown): number | null {
-  const n = typeof input === 'number' ? input : typeof input === 'string' && input.trim() !== '' ? Number(input.trim()) : NaN
+  const n = intervalNumber(input)
   return Number.isFinite(n) && n >= MIN_FREQ_S ? n : null
+}
+
+const intervalNumber = (input: unknown): number =>
+  typeof input === 'number' ? input : typeof input === 'string' && input.trim() !== '' ? Number(input.trim()) : NaN
+
+/** What is wrong with an interval as typed: nothing, no number at all, or one shorter than MIN_FREQ_S. */
+export function intervalProblem(input: unknown): 'empty' | 'tooShort' | null {
+  if (parseInterval(input) !== null) return null
+  return Number.isFinite(intervalNumber(input)) ? 'tooShort' : 'empty'
 }
 
 /** The "freq" info line's value: the interval, or "--" when there is none. */

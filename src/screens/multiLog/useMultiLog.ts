@@ -69,8 +69,12 @@ export function useMultiLog(o: { afterAd: AdGate['afterAd'] }) {
     editInterval: () => {
       state.customfreq = state.freqTime ?? ''
     },
-    applyInterval: () => {
-      state.freqTime = parseInterval(state.customfreq)
+    /** Takes the typed interval; one that is no interval is never taken. Says whether it was. */
+    applyInterval: (): boolean => {
+      const freq = parseInterval(state.customfreq)
+      if (freq === null) return false
+      state.freqTime = freq
+      return true
     },
     exportData,
   }

@@ -1,20 +1,58 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createRecordingUi } from '@/platform/memory'
-import { checkRegForm, createRegSubmit, type RegFields } from './registrationForm'
+import { setLocale, t } from '@/locales/i18n'
+import { REG_FAILED_TEXT } from '@/store/modules/userIdentity'
+import { checkRegForm, createRegSubmit, regFields, type RegFields } from './registrationForm'
+
+afterEach(() => setLocale('en'))
 
 const full: RegFields = { name: 'Ada', phone: '13900000000', pwd: 'secret', reg_code: 'INVITE' }
 
 describe('registration checks', () => {
   it.each([
-    ['an empty phone', { phone: '' }, 'secret', '请输入正确的手机号'],
-    ['an empty name', { name: '' }, 'secret', '请输入姓名'],
-    ['passwords that differ', {}, 'other', '两次密码输入不一致'],
-    ['both passwords empty', { pwd: '' }, '', '请输入密码'],
-    ['an empty invitation code', { reg_code: '' }, 'secret', '请输入邀请码'],
-    ['everything empty, phone first', { phone: '', name: '', pwd: '', reg_code: '' }, 'x', '请输入正确的手机号'],
+    ['an empty phone', { phone: '' }, 'secret', 'reg.phoneWrong'],
+    ['an empty name', { name: '' }, 'secret', 'reg.nameMissing'],
+    ['passwords that differ', {}, 'other', 'reg.pwdMismatch'],
+    ['both passwords empty', { pwd: '' }, '', 'reg.pwdMissing'],
+    ['an empty invitation code', { reg_code: '' }, 'secret', 'reg.regCodeMissing'],
+    ['everything empty, phone first', { phone: '', name: '', pwd: '', reg_code: '' }, 'x', 'reg.phoneWrong'],
     ['a short phone number (left to the service)', { phone: '123' }, 'secret', null],
-  ])('%s gives %s', (_name, change, pwd2, text) => {
-    expect(checkRegForm({ ...full, ...change }, pwd2)).toBe(text)
+  ])('%s gives %s', (_name, change, pwd2, key) => {
+    expect(checkRegForm({ ...full, ...change }, pwd2)).toBe(key)
+  })
+
+  it.each([
+    ['en', 'Enter a correct phone number', 'Phone number', 'Enter your phone number'],
+    ['zh-Hans', '请输入正确的手机号', '手机号', '请输入手机号'],
+    ['zh-Hant', '請輸入正確的手機號碼', '手機號碼', '請輸入手機號碼'],
+    ['ja', '正しい電話番号を入力してください', '電話番号', '電話番号を入力してください'],
+    ['fil', 'Maglagay ng tamang numero ng telepono', 'Numero ng telepono', 'Ilagay ang numero ng iyong telepono'],
+  ])('in %s says the first check, labels and hints the phone field in that language', (locale, check, label, hint) => {
+    setLocale(locale)
+    const phone = regFields[0]
+    expect([t(checkRegForm({ ...full, phone: '' }, 'secret') ?? ''), t(phone.label), t(phone.hint)]).toEqual([check, label, hint])
+  })
+
+  it('has a text of its own in English for every check, label, hint and message it names', () => {
+    const keys = [
+      ...regFields.flatMap((f) => [f.label, f.hint]),
+      ...(
+        [
+          [{ phone: '' }, 'secret'],
+          [{ name: '' }, 'secret'],
+          [{}, 'other'],
+          [{ pwd: '' }, ''],
+          [{ reg_code: '' }, 'secret'],
+        ] as const
+      ).map(([change, pwd2]) => checkRegForm({ ...full, ...change }, pwd2) ?? ''),
+      'reg.done',
+      'reg.failed',
+      'reg.title',
+      'reg.back',
+      'reg.submit',
+    ]
+    expect(new Set(keys).size).toBe(keys.length)
+    for (const key of keys) expect(t(key), key).not.toBe(key)
   })
 })
 
@@ -27,6 +65,7 @@ describe('submitting the registration', () => {
     const s = createRegSubmit({
       reg: (f) => (sent.push(f), answer()),
       ui,
+      t: (key) => `<${key}>`,
       back: () => void backs++,
       setTimer: (run, ms) => void timers.push([run, ms]),
     })
@@ -38,7 +77,7 @@ describe('submitting the registration', () => {
     const t = setup(() => Promise.resolve({ code: 0, msg: 'ok' }))
     await t.s.submit(full, 'secret')
     expect(t.sent).toEqual([full])
-    expect(t.toasts()).toEqual([expect.objectContaining({ title: '注册成功', icon: 'success' })])
+    expect(t.toasts()).toEqual([expect.objectContaining({ title: '<reg.done>', icon: 'success' })])
     expect(t.timers.map(([, ms]) => ms)).toEqual([1000])
     t.timers[0]?.[0]()
     expect(t.backs()).toBe(1)
@@ -56,10 +95,17 @@ describe('submitting the registration', () => {
     ['an empty msg', { code: 3, msg: '' }],
     ['an answer that is not an envelope', 'OK'],
     ['no answer at all', undefined],
-  ])('shows the failure text for %s, never an empty toast', async (_name, answer) => {
+    ["the store's own failure text", { code: 5, msg: REG_FAILED_TEXT }],
+  ])('shows the failure text of the display language for %s, never an empty toast', async (_name, answer) => {
     const t = setup(() => Promise.resolve(answer))
     await t.s.submit(full, 'secret')
-    expect(t.toasts()).toEqual([expect.objectContaining({ title: '注册失败', icon: 'none' })])
+    expect(t.toasts()).toEqual([expect.objectContaining({ title: '<reg.failed>', icon: 'none' })])
+  })
+
+  it('shows the failure text when the request itself fails', async () => {
+    const t = setup(() => Promise.reject(new Error('offline')))
+    await t.s.submit(full, 'secret')
+    expect(t.toasts()).toEqual([expect.objectContaining({ title: '<reg.failed>', icon: 'none' })])
   })
 
   it('ignores presses while a registration is under way', async () => {
@@ -82,6 +128,6 @@ describe('submitting the registration', () => {
     const t = setup(() => Promise.resolve({ code: 0 }))
     await t.s.submit({ ...full, reg_code: '' }, 'secret')
     expect(t.sent).toEqual([])
-    expect(t.toasts()).toEqual([expect.objectContaining({ title: '请输入邀请码', icon: 'none' })])
+    expect(t.toasts()).toEqual([expect.objectContaining({ title: '<reg.regCodeMissing>', icon: 'none' })])
   })
 })

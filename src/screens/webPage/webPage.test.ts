@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '@/platform/memory'
-import { fullScreenRule, webPageSetup } from './webPage'
+import { fullScreenRule, webPageSetup, webPageTitle } from './webPage'
 import { privacyDocument, privacyPagePath } from '@/screens/splash/privacy'
 
 describe('general web page', () => {
@@ -33,6 +33,15 @@ describe('general web page', () => {
     [{ isNotFull: '' }, false],
   ])('reads isNotFull %j as %s', (query, isNotFull) => {
     expect(webPageSetup(query).isNotFull).toBe(isNotFull)
+  })
+
+  it.each([
+    ['the own privacy policy', 'Privacy policy', { url: '/hybrid/html/privacy/en.html' }],
+    ['the policy opened from the privacy notice', 'Privacy policy', Object.fromEntries(new URL(privacyPagePath('ja'), 'http://app.test').searchParams)],
+    ['the support chat handed over as an address', 'Support', { url: 'https://chat.example.com/support' }],
+    ['no address', 'Support', {}],
+  ])('titles %s "%s"', (_name, title, query) => {
+    expect(webPageTitle(webPageSetup(query).plan, 'Privacy policy')).toBe(title)
   })
 
   it('takes the first of repeated query values', () => {

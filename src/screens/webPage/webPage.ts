@@ -38,6 +38,11 @@ export function webPageSetup(query: Record<string, unknown>): WebPageSetup {
   return { plan, isNotFull, returnAfterMs }
 }
 
+/** The bar's title: the app's own documents are its privacy policy, any other page keeps "Support". */
+export function webPageTitle(plan: WebPagePlan, privacyTitle: string): string {
+  return plan.kind === 'own' ? privacyTitle : 'Support'
+}
+
 function planFor(url: string): WebPagePlan {
   if (ownDocuments.includes(url)) return { kind: 'own', url }
   const kind = addressKind(url)
