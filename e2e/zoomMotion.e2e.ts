@@ -172,7 +172,7 @@ describe('every control within reach in a narrow window', () => {
       sim?.setGrams(sim.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' }), 12.5)
     })
     await page.locator('[data-test=ml-manage]').click()
-    await page.locator('[data-test=scale-row] ion-toggle').first().click({ timeout: 10_000 })
+    await page.locator('[data-test=scale-row]').first().click({ timeout: 10_000 })
     const found = (await unusableControls(page)).map((f) => `scale list → ${f}`)
     await page.locator('[data-test=scale-confirm]').click()
     await page.locator('[data-test=scale-card]').waitFor()
