@@ -82,8 +82,8 @@ afterEach(() => {
 })
 
 describe('catalogue key trees', () => {
-  it('gives English 374 texts, with a label and a spoken name for every unit', () => {
-    expect(enKeys).toHaveLength(374)
+  it('gives English 380 texts, with a label and a spoken name for every unit', () => {
+    expect(enKeys).toHaveLength(380)
     for (const { localKey } of allUnit) {
       expect(enKeys).toContain(`message.index.${localKey}`)
       expect(enKeys).toContain(`message.index.${localKey}_TS`)

@@ -83,4 +83,13 @@ export const screens = {
     findScale: 'Hledání vah… zapněte váhu a položte ji k telefonu',
     firstShot: 'Klepněte na + a zaznamenejte svou první extrakci',
   },
+  // Words several screens share.
+  common: {
+    skip: 'Přeskočit',
+    close: 'Zavřít',
+    save: 'Uložit',
+    scanning: 'Hledání dostupných zařízení',
+    refreshing: 'Obnovování…',
+    noAddress: 'Adresu se nepodařilo získat.',
+  },
 }

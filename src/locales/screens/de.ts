@@ -83,4 +83,13 @@ export const screens = {
     findScale: 'Suche nach Waagen… schalte deine Waage ein und lege sie nahe ans Telefon',
     firstShot: 'Tippe auf +, um deinen ersten Shot aufzuzeichnen',
   },
+  // Words several screens share.
+  common: {
+    skip: 'Überspringen',
+    close: 'Schließen',
+    save: 'Speichern',
+    scanning: 'Suche nach verfügbaren Geräten',
+    refreshing: 'Wird aktualisiert…',
+    noAddress: 'Die Adresse konnte nicht abgerufen werden.',
+  },
 }

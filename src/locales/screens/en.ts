@@ -83,4 +83,13 @@ export const screens = {
       Peewee: 'Peewee',
     },
   },
+  // Words several screens share.
+  common: {
+    skip: 'Skip',
+    close: 'Close',
+    save: 'Save',
+    scanning: 'Scanning available devices',
+    refreshing: 'refreshing...',
+    noAddress: 'Failed to obtain the address.',
+  },
 }

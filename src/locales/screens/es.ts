@@ -83,4 +83,13 @@ export const screens = {
     findScale: 'Buscando básculas… enciende tu báscula y acércala al teléfono',
     firstShot: 'Toca + para grabar tu primera extracción',
   },
+  // Words several screens share.
+  common: {
+    skip: 'Omitir',
+    close: 'Cerrar',
+    save: 'Guardar',
+    scanning: 'Buscando dispositivos disponibles',
+    refreshing: 'Actualizando…',
+    noAddress: 'No se pudo obtener la dirección.',
+  },
 }

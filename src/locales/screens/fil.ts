@@ -83,4 +83,13 @@ export const screens = {
       Peewee: 'Peewee',
     },
   },
+  // Words several screens share.
+  common: {
+    skip: 'Laktawan',
+    close: 'Isara',
+    save: 'I-save',
+    scanning: 'Naghahanap ng mga available na device',
+    refreshing: 'nagre-refresh...',
+    noAddress: 'Hindi makuha ang address.',
+  },
 }

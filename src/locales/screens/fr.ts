@@ -83,4 +83,13 @@ export const screens = {
     findScale: 'Recherche de balances… allumez votre balance et placez-la près du téléphone',
     firstShot: 'Appuyez sur + pour enregistrer votre première extraction',
   },
+  // Words several screens share.
+  common: {
+    skip: 'Passer',
+    close: 'Fermer',
+    save: 'Enregistrer',
+    scanning: 'Recherche des appareils disponibles',
+    refreshing: 'Actualisation…',
+    noAddress: 'Impossible d’obtenir l’adresse.',
+  },
 }

@@ -83,4 +83,13 @@ export const screens = {
       Peewee: 'SS',
     },
   },
+  // Words several screens share.
+  common: {
+    skip: 'スキップ',
+    close: '閉じる',
+    save: '保存',
+    scanning: '使用できるデバイスを検索中',
+    refreshing: '更新中...',
+    noAddress: 'アドレスを取得できませんでした。',
+  },
 }

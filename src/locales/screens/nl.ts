@@ -83,4 +83,13 @@ export const screens = {
     findScale: 'Weegschalen zoeken… zet je weegschaal aan en leg hem bij de telefoon',
     firstShot: 'Tik op + om je eerste shot op te nemen',
   },
+  // Words several screens share.
+  common: {
+    skip: 'Overslaan',
+    close: 'Sluiten',
+    save: 'Opslaan',
+    scanning: 'Beschikbare apparaten zoeken',
+    refreshing: 'Vernieuwen…',
+    noAddress: 'Het adres kon niet worden opgehaald.',
+  },
 }

@@ -83,4 +83,13 @@ export const screens = {
     findScale: 'Söker efter vågar… slå på vågen och lägg den nära telefonen',
     firstShot: 'Tryck på + för att spela in din första dragning',
   },
+  // Words several screens share.
+  common: {
+    skip: 'Hoppa över',
+    close: 'Stäng',
+    save: 'Spara',
+    scanning: 'Söker efter tillgängliga enheter',
+    refreshing: 'Uppdaterar…',
+    noAddress: 'Det gick inte att hämta adressen.',
+  },
 }

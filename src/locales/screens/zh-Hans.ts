@@ -83,4 +83,13 @@ export const screens = {
       Peewee: '加小号',
     },
   },
+  // Words several screens share.
+  common: {
+    skip: '跳过',
+    close: '关闭',
+    save: '保存',
+    scanning: '正在扫描可用设备',
+    refreshing: '正在刷新...',
+    noAddress: '无法获取地址。',
+  },
 }

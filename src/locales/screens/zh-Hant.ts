@@ -83,4 +83,13 @@ export const screens = {
       Peewee: '加小號',
     },
   },
+  // Words several screens share.
+  common: {
+    skip: '略過',
+    close: '關閉',
+    save: '儲存',
+    scanning: '正在掃描可用裝置',
+    refreshing: '正在重新整理...',
+    noAddress: '無法取得位址。',
+  },
 }
