@@ -360,7 +360,7 @@ describe('baking scale', () => {
       expect(await capacity.textContent()).toContain(`${left} ${inWords[level]}`)
     }
     expect(await values(page)).toEqual(['120.00'])
-    expect(await text(page, 'bd-capacity')).toContain('Remaining Capacity：')
+    expect(await text(page, 'bd-capacity')).toContain('Remaining Capacity: ')
 
     const rows = () => page.locator('[data-test=history-row]').evaluateAll((els) => els.map((e) => [...e.children].map((c) => c.textContent ?? '')))
     await page.locator('[data-test=bd-tare]').click()

@@ -99,5 +99,11 @@ describe('a phone set to another language', () => {
     expect(await page.locator('[data-test=drawer-languages]').innerText()).toContain(texts.message.menu.MENU_LANGUAGE)
     if (locale === 'de-DE') await page.screenshot({ path: 'test-results/de-drawer.png' })
     await context.close()
+    // The baking scale, with its tare history and capacity bar.
+    const baking = await openApp('/pages/index/index?type=baking&simPanel=0', { os: 'android', locale, viewport: LANDSCAPE })
+    await settled(baking.page, '[data-test=big-display]')
+    expect(await overflowing(baking.page)).toEqual([])
+    if (locale === 'de-DE') await baking.page.screenshot({ path: 'test-results/de-baking.png' })
+    await baking.context.close()
   })
 })
