@@ -6,7 +6,7 @@
 import type { ScaleSimControl, SimSwitches } from '../src/platform/sim/types'
 import { HANDLE_PX, STYLE, el, readAt, readOpen, writeAt, writeOpen } from './simPanelParts'
 import { scaleRow } from './simScaleRow'
-import { clampSpot, nearestFreeSpot, visibleControlBoxes, type Spot } from './simPlacement'
+import { boxesOf, clampSpot, nearestFreeSpot, sheetCorner, visibleControlBoxes, visibleTextBoxes, type Spot } from './simPlacement'
 import { reaches, screenNote, screenUse, type ScreenUse } from './simScreens'
 
 interface KindChoice {
@@ -97,21 +97,38 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
 
   let open = readOpen()
   // Folded, the panel is a small handle near the top right corner; it moves out of the way of
-  // every control of the page shown, and can be dragged elsewhere (it stays there for the
-  // session, as far as the page allows). Open, it moves to the window's nearer side so that the
-  // whole body fits.
+  // every control and text of the page shown, and can be dragged elsewhere (it stays there for the
+  // session, as far as the page allows). Open, it is a sheet along the bottom, half the window
+  // high at most, in the bottom corner where it hides less: the readings and the controls the
+  // screens show at the top stay in sight while weights are put on.
   let at = readAt()
   let spot: Spot = wantedSpot()
-  const EDGE = '4px'
+  // The screen, window and sheet size the open sheet took its corner for: a new screen, a turned
+  // window or a longer list of scales may need another corner.
+  let sheetFor = ''
+  const sheetKey = () => `${screenKey}|${window.innerWidth}x${window.innerHeight}|${root.offsetHeight}`
   function wantedSpot(): Spot {
     return at ?? { x: window.innerWidth - HANDLE_PX - CORNER_INSET.right, y: CORNER_INSET.top }
   }
+  const obstacles = () => [...visibleControlBoxes(document, root), ...visibleTextBoxes(document, root)]
   function layout(): void {
     const view = { width: window.innerWidth, height: window.innerHeight }
+    if (open) {
+      // Measured as a sheet: its size comes with the attribute.
+      root.dataset.open = 'bottom'
+      Object.assign(root.style, { top: 'auto', bottom: '0px', left: 'auto', right: '0px', alignItems: 'stretch', flexDirection: 'column' })
+      const corner = sheetCorner(root.offsetWidth, root.offsetHeight, view, boxesOf(document, use?.inSight ?? []), obstacles())
+      root.dataset.open = corner.edge
+      const edge = corner.edge === 'top' ? { top: '0px', bottom: 'auto', flexDirection: 'column-reverse' } : {}
+      Object.assign(root.style, edge, corner.side === 'left' ? { left: '0px', right: 'auto' } : {})
+      sheetFor = sheetKey()
+      return
+    }
+    delete root.dataset.open
     const { x, y } = clampSpot(spot, HANDLE_PX, view)
     const rightHalf = x + HANDLE_PX / 2 > view.width / 2
     const lowerHalf = y + HANDLE_PX / 2 > view.height / 2
-    const side = (near: boolean, px: number) => (near ? (open ? EDGE : `${px}px`) : 'auto')
+    const side = (near: boolean, px: number) => (near ? `${px}px` : 'auto')
     Object.assign(root.style, {
       left: side(!rightHalf, x),
       right: side(rightHalf, view.width - x - HANDLE_PX),
@@ -121,11 +138,15 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
       flexDirection: lowerHalf ? 'column-reverse' : 'column',
     })
   }
-  /** Puts the folded handle on the free spot nearest to where it wants to be. */
+  /** Puts the folded handle on the free spot nearest to where it wants to be; the open sheet in its corner for a new screen or window. */
   function place(): void {
-    if (open || dragging) return
+    if (dragging) return
+    if (open) {
+      if (sheetFor !== sheetKey()) layout()
+      return
+    }
     const view = { width: window.innerWidth, height: window.innerHeight }
-    const next = nearestFreeSpot(wantedSpot(), HANDLE_PX, view, visibleControlBoxes(document, root))
+    const next = nearestFreeSpot(wantedSpot(), HANDLE_PX, view, obstacles())
     if (next.x === spot.x && next.y === spot.y) return
     spot = next
     layout()
@@ -208,6 +229,7 @@ export function mountSimPanel(control: ScaleSimControl, o: { parent?: HTMLElemen
     if (nextShape !== shape) {
       shape = nextShape
       list.replaceChildren(...scales.map((sc) => scaleRow(control, sc, use)))
+      place()
       return
     }
     for (const s of scales) {

@@ -23,7 +23,10 @@ export const STYLE = `
 .brimo-sim-toggle{min-width:${HANDLE_PX}px;height:${HANDLE_PX}px;padding:0;border:0;background:transparent;cursor:grab;display:flex;align-items:center;justify-content:center}
 .brimo-sim-knob{box-sizing:border-box;min-width:${KNOB_PX}px;height:${KNOB_PX}px;border:1px solid rgba(0,0,0,.35);border-radius:${KNOB_PX / 2}px;background:rgba(255,255,255,.8);box-shadow:0 1px 4px rgba(0,0,0,.25);font-size:14px;line-height:${KNOB_PX - 2}px;text-align:center;opacity:.75;color:#222}
 .brimo-sim-toggle[aria-expanded=true] .brimo-sim-knob{padding:0 10px;opacity:1}
-.brimo-sim-body{margin:6px 0;background:rgba(255,255,255,.96);border:1px solid #bbb;border-radius:8px;padding:8px;box-shadow:0 2px 10px rgba(0,0,0,.25);max-height:60vh;overflow:auto;width:min(340px,calc(100vw - 24px));box-sizing:border-box}
+.brimo-sim[data-open]{max-height:50vh;width:min(320px,100vw);box-sizing:border-box;padding:0 8px env(safe-area-inset-bottom);background:#fff;border:1px solid #bbb;border-bottom:0;border-radius:10px 10px 0 0;box-shadow:0 -2px 12px rgba(0,0,0,.25)}
+.brimo-sim[data-open=top]{border:1px solid #bbb;border-top:0;border-radius:0 0 10px 10px;padding:env(safe-area-inset-top) 8px 0}
+.brimo-sim[data-open] .brimo-sim-toggle{flex:none;justify-content:flex-start}
+.brimo-sim-body{flex:1 1 auto;min-height:0;overflow:auto;padding:0 0 8px;overscroll-behavior:contain}
 .brimo-sim-row{display:flex;gap:6px;align-items:center;flex-wrap:wrap;margin:4px 0}
 .brimo-sim-scales{list-style:none;margin:6px 0 0;padding:0}
 .brimo-sim-scale{border-top:1px solid #ddd;padding:6px 0}

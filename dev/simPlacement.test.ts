@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nearestFreeSpot, type Box } from './simPlacement'
+import { nearestFreeSpot, sheetCorner, type Box } from './simPlacement'
 
 const view = { width: 390, height: 844 }
 const box = (left: number, top: number, right: number, bottom: number): Box => ({ left, top, right, bottom })
@@ -38,5 +38,22 @@ describe('the handle’s spot', () => {
     // The one corner where the handle overlaps only the edge of the big control.
     expect(spot.x).toBeGreaterThan(200)
     expect(spot.y + 44).toBe(844)
+  })
+})
+
+describe('the open sheet’s corner', () => {
+  const phone = { width: 390, height: 844 }
+  const side = { width: 844, height: 390 }
+  const tare = box(320, 780, 376, 836)
+  const digits = box(40, 230, 270, 360)
+  it.each([
+    ['with nothing to keep in sight, the bottom side that hides less', side, 320, 195, [], [box(0, 300, 300, 390)], { edge: 'bottom', side: 'right' }],
+    ['with the same hidden either way, the bottom right', side, 320, 195, [], [], { edge: 'bottom', side: 'right' }],
+    ['clear of a tare at the bottom right', side, 320, 195, [box(774, 326, 830, 382)], [], { edge: 'bottom', side: 'left' }],
+    ['at the top when the bottom hides the tare and the top does not hide the reading', phone, 390, 200, [digits, tare], [], { edge: 'top', side: 'right' }],
+    ['clear of a tare beside a narrow sheet', phone, 320, 422, [tare], [], { edge: 'bottom', side: 'left' }],
+    ['along the bottom when every corner hides something', phone, 390, 422, [digits, tare], [box(0, 0, 390, 60)], { edge: 'bottom', side: 'right' }],
+  ] as const)('sits %s', (_name, view, width, height, inSight, others, corner) => {
+    expect(sheetCorner(width, height, view, inSight, others)).toEqual(corner)
   })
 })

@@ -1,6 +1,7 @@
 /**
- * Where the simulator's folded handle may sit: never over a control or icon of the app, as near
- * as can be to where it would like to be (its corner, or where it was dragged).
+ * Where the simulator's folded handle may sit: never over a control, icon or text of the app, as
+ * near as can be to where it would like to be (its corner, or where it was dragged); and which
+ * bottom corner the open panel takes.
  */
 
 export interface Box {
@@ -45,6 +46,8 @@ export const CONTROL_SELECTOR = [
   'ion-icon',
   'img',
   'svg',
+  // a chart draws its labels into its canvas
+  'canvas',
 ].join(',')
 
 /** Spacing kept between the handle and any control. */
@@ -99,26 +102,69 @@ export function nearestFreeSpot(wanted: Spot, size: number, view: { width: numbe
   const candidates = spotsByDistance(start, size, view)
   const free = candidates.find(isFree)
   if (free) return free
-  const covered = (p: Spot) => {
-    const b = boxAt(p, size)
-    let area = 0
-    for (const c of controls) {
-      const w = Math.min(b.right, c.right) - Math.max(b.left, c.left)
-      const h = Math.min(b.bottom, c.bottom) - Math.max(b.top, c.top)
-      if (w > 0 && h > 0) area += w * h
-    }
-    return area
-  }
   let best = start
   let least = Infinity
   for (const p of candidates) {
-    const area = covered(p)
+    const area = coveredArea(boxAt(p, size), controls)
     if (area < least) {
       least = area
       best = p
     }
   }
   return best
+}
+
+/** How much of the boxes `b` lies over, in square pixels. */
+export function coveredArea(b: Box, boxes: readonly Box[]): number {
+  let area = 0
+  for (const c of boxes) {
+    const w = Math.min(b.right, c.right) - Math.max(b.left, c.left)
+    const h = Math.min(b.bottom, c.bottom) - Math.max(b.top, c.top)
+    if (w > 0 && h > 0) area += w * h
+  }
+  return area
+}
+
+export interface Corner {
+  edge: 'bottom' | 'top'
+  side: 'left' | 'right'
+}
+
+/**
+ * The corner for the open panel, `width` by `height`, in a window of `view`: along the bottom,
+ * unless only the top keeps all of `inSight` (a screen's reading and tare) in view; on that edge,
+ * the side where it hides less of `boxes` (the right one when both hide as much).
+ */
+export function sheetCorner(width: number, height: number, view: { width: number; height: number }, inSight: readonly Box[], boxes: readonly Box[]): Corner {
+  const corners: Corner[] = [
+    { edge: 'bottom', side: 'right' },
+    { edge: 'bottom', side: 'left' },
+    { edge: 'top', side: 'right' },
+    { edge: 'top', side: 'left' },
+  ]
+  const rate = (c: Corner) => {
+    const top = c.edge === 'bottom' ? view.height - height : 0
+    const left = c.side === 'right' ? view.width - width : 0
+    const b = { left, top, right: left + width, bottom: top + height }
+    return { hides: coveredArea(b, inSight) > 0, covered: coveredArea(b, boxes) }
+  }
+  const rated = corners.map((c) => ({ c, ...rate(c) }))
+  const free = rated.filter((r) => !r.hides)
+  const pool = free.length > 0 ? free : rated
+  // The corners are in order of preference: the bottom edge first whenever it will do.
+  const edge = pool[0]?.c.edge ?? 'bottom'
+  const onEdge = pool.filter((r) => r.c.edge === edge)
+  return onEdge.reduce((best, r) => (r.covered < best.covered ? r : best)).c
+}
+
+/** The boxes of what `selectors` find showing on the page on top. */
+export function boxesOf(doc: Document, selectors: readonly string[]): Box[] {
+  if (selectors.length === 0) return []
+  return [...doc.querySelectorAll(selectors.join(','))]
+    .filter((e) => !e.closest('.ion-page-hidden'))
+    .map((e) => e.getBoundingClientRect())
+    .filter((r) => r.width > 0 && r.height > 0)
+    .map((r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }))
 }
 
 /**
@@ -133,6 +179,21 @@ export function visibleControlBoxes(doc: Document, skip: Element): Box[] {
     if (r.width <= 0 || r.height <= 0) continue
     if (typeof e.checkVisibility === 'function' && !e.checkVisibility({ visibilityProperty: true })) continue
     boxes.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom })
+  }
+  return boxes
+}
+
+/** The lines of text a person can see, each its own box, leaving out what lies inside `skip`. */
+export function visibleTextBoxes(doc: Document, skip: Element): Box[] {
+  const boxes: Box[] = []
+  const range = doc.createRange()
+  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT)
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const parent = node.parentElement
+    if (!parent || !node.textContent?.trim() || skip.contains(parent) || parent.closest('.ion-page-hidden, style, script')) continue
+    if (typeof parent.checkVisibility === 'function' && !parent.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+    range.selectNodeContents(node)
+    for (const r of range.getClientRects()) if (r.width > 1 && r.height > 1) boxes.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom })
   }
   return boxes
 }

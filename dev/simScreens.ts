@@ -13,6 +13,8 @@ export interface ScreenUse {
   /** How the screen is called in the panel's note. */
   title: string
   reader: ScaleReader
+  /** The reading and the controls used while weights go on (tare, record): the open panel keeps clear of them. */
+  inSight: readonly string[]
 }
 
 /** A kind of scale the panel adds: its advertised name, and whether it takes a connection. */
@@ -21,15 +23,34 @@ export interface PanelKind {
   connectable: boolean
 }
 
+const BIG_DISPLAY = ['[data-test=readout-value]', '[data-test=bd-tare]']
+
 const SCREENS: ReadonlyArray<{ path: string; use: (query: URLSearchParams) => ScreenUse }> = [
-  { path: '/pages/MultiLog/index', use: () => ({ title: 'MultiLog', reader: 'broadcastLink' }) },
+  { path: '/pages/MultiLog/index', use: () => ({ title: 'MultiLog', reader: 'broadcastLink', inSight: ['[data-test=ml-start]', '[data-test=ml-manage]'] }) },
   {
     path: '/pages/index/index',
-    use: (q) => (q.get('type') === 'baking' ? { title: 'The baking scale', reader: 'bakingLink' } : { title: 'The big display', reader: 'broadcastLink' }),
+    use: (q) =>
+      q.get('type') === 'baking'
+        ? { title: 'The baking scale', reader: 'bakingLink', inSight: BIG_DISPLAY }
+        : { title: 'The big display', reader: 'broadcastLink', inSight: BIG_DISPLAY },
   },
-  { path: '/pages/index/egg', use: () => ({ title: 'The egg scale', reader: 'bakingLink' }) },
-  { path: '/pages_flow/pages/flow/index', use: () => ({ title: 'The flow readout', reader: 'scanner' }) },
-  { path: '/pages_flow/pages/flow/chart', use: () => ({ title: 'The flow recorder', reader: 'scanner' }) },
+  {
+    path: '/pages/index/egg',
+    use: () => ({
+      title: 'The egg scale',
+      reader: 'bakingLink',
+      inSight: ['[data-test=egg-reading]', '[data-test=egg-unit]', '[data-test=egg-setting]', '[data-test=egg-tare]'],
+    }),
+  },
+  {
+    path: '/pages_flow/pages/flow/index',
+    // Upright, its Record button lies along the bottom, under any sheet there: the reading alone.
+    use: () => ({ title: 'The flow readout', reader: 'scanner', inSight: ['[data-test=readout-value]'] }),
+  },
+  {
+    path: '/pages_flow/pages/flow/chart',
+    use: () => ({ title: 'The flow recorder', reader: 'scanner', inSight: ['[data-test=live-mass]', '[data-test=flow-header] button'] }),
+  },
 ]
 
 /** What the screen at `pathname` (with its query) reads scales with; null for a screen without scales. */

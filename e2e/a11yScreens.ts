@@ -9,7 +9,7 @@ export const LANDSCAPE = { width: 844, height: 390 }
 type Sim = SimWindow & { brimo: { showSponsored(): void; flowBench(): Promise<unknown> } }
 
 /** Opens a screen's address in a fresh window, with its stored entries in place. */
-export async function openScreen(s: Screen, o: { locale?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
+export async function openScreen(s: Screen, o: { locale?: string; colorScheme?: 'light' | 'dark'; simPanel?: boolean } = {}): Promise<Page> {
   const context = await newContext({ locale: o.locale, viewport: s.viewport ?? PORTRAIT, colorScheme: o.colorScheme })
   if (s.storage) {
     await context.addInitScript((entries) => {
@@ -17,7 +17,7 @@ export async function openScreen(s: Screen, o: { locale?: string; colorScheme?: 
     }, s.storage)
   }
   const sep = s.path.includes('?') ? '&' : '?'
-  const { page } = await openApp(`${s.path}${sep}simPanel=0`, { os: s.os ?? 'android', context })
+  const { page } = await openApp(`${s.path}${sep}simPanel=${o.simPanel === true ? 1 : 0}`, { os: s.os ?? 'android', context })
   await settled(page)
   await page.locator(s.ready).first().waitFor()
   await s.then?.(page)

@@ -106,11 +106,12 @@ describe('simulator panel', () => {
     const from = { x: (start.left + start.right) / 2, y: (start.top + start.bottom) / 2 }
     await page.mouse.move(from.x, from.y)
     await page.mouse.down()
-    await page.mouse.move(from.x - 150, from.y + 300, { steps: 8 })
+    // Down to a free spot: clear of the empty list's line of text too, which the handle keeps off.
+    await page.mouse.move(from.x - 150, from.y + 340, { steps: 8 })
     await page.mouse.up()
     const moved = await handleBox(page)
     expect(moved.left).toBeCloseTo(start.left - 150, 0)
-    expect(moved.top).toBeCloseTo(start.top + 300, 0)
+    expect(moved.top).toBeCloseTo(start.top + 340, 0)
     // A drag is not a tap: the panel stays folded.
     expect(await page.locator('[data-test=sim-panel-body]').isHidden()).toBe(true)
 

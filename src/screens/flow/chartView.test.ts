@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { alignedData, labelPositions, massRange, rateRange } from './chartView'
+import { labelsThatFit } from './axisLabels'
 import { drawNewValue, initChartData } from './chartData'
 
 describe('chart drawing data', () => {
@@ -12,6 +13,26 @@ describe('chart drawing data', () => {
     [200, [0, 33, 66, 100, 133, 166, 199]],
   ])('puts the x labels of %i categories at %j', (count, positions) => {
     expect(labelPositions(count)).toEqual(positions)
+  })
+
+  it.each([
+    // an upright phone's plot, "0:00:00" labels
+    [280, 48, 5],
+    [700, 48, 7],
+    // narrower than two labels: still the first and the last
+    [60, 48, 2],
+    // not measured yet
+    [0, 48, 7],
+  ])('fits %i px of plot with labels %i px wide to %i labels', (width, label, labels) => {
+    expect(labelsThatFit(width, label)).toBe(labels)
+  })
+
+  it('spaces the time labels at least a label and a gap apart on any plot between 2 and 7 labels', () => {
+    for (let width = 100; width <= 1400; width += 7) {
+      const n = labelsThatFit(width, 52)
+      if (n > 2) expect(width / (n - 1), `${width} px`).toBeGreaterThanOrEqual(52 + 16)
+      if (n < 7) expect(width / n, `${width} px`).toBeLessThan(52 + 16)
+    }
   })
 
   it('pads the per-sample series with gaps to the length of the axis', () => {

@@ -5,6 +5,9 @@
 import type uPlot from 'uplot'
 import type { ChartData, Entry } from './chartData'
 import { chartMarks } from './chartMarks'
+import { fitLabels, labelPositions, labelWidth, labelsThatFit } from './axisLabels'
+
+export { X_LABELS, labelPositions } from './axisLabels'
 
 export type UPlotClass = typeof uPlot
 
@@ -70,15 +73,6 @@ const straightPath: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
   return { stroke: path, fill: null, clip: null, flags: 0 }
 }
 
-export const X_LABELS = 7
-
-/** Up to seven category positions spread evenly from the first to the last. */
-export function labelPositions(count: number, labels = X_LABELS): number[] {
-  if (count <= 0) return []
-  if (count <= labels) return Array.from({ length: count }, (_, i) => i)
-  return Array.from({ length: labels }, (_, i) => Math.round((i * (count - 1)) / (labels - 1)))
-}
-
 /**
  * The series as uPlot wants them: one x value per category, every series as long, gaps as null;
  * the other shot's two series first when `overlaid`, so that the chart's own lines are drawn over them.
@@ -136,49 +130,6 @@ export function rateRange(chart: ChartData): [number, number] {
 /** Whole steps for the mass axis: its labels show no decimals, so a fractional step would repeat a label. */
 const MASS_STEPS = [1, 2, 5].flatMap((m) => [1, 10, 100, 1000, 10_000, 100_000].map((p) => m * p)).sort((a, b) => a - b)
 
-/** Fewest pixels a y axis keeps for its labels, so that an empty axis does not jump when the first label comes. */
-const MIN_LABEL_WIDTH = 24
-
-let measurer: CanvasRenderingContext2D | null | undefined
-const widths = new Map<string, number>()
-
-/** Width in CSS pixels of `text` drawn in `font`; a canvas of its own, so the chart's drawing state is left alone. */
-function textWidth(text: string, font: string, pxRatio: number): number {
-  const key = `${font}|${text}`
-  const known = widths.get(key)
-  if (known !== undefined) return known
-  measurer ??= typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d')
-  if (!measurer) return text.length * 8
-  measurer.font = font
-  const width = measurer.measureText(text).width / pxRatio
-  // The labels of one chart repeat from update to update; a few hundred texts cover every scale.
-  if (widths.size > 500) widths.clear()
-  widths.set(key, width)
-  return width
-}
-
-/**
- * The size of a y axis: its ticks, its gap and its widest label, so that no label runs into the
- * axis title or off the canvas, whatever the range (a flow of -2000, a mass of 10,000).
- */
-function fitLabels(pxRatio: () => number): uPlot.Axis.Size {
-  return (u, values, axisIdx, cycleNum) => {
-    const axis = u.axes[axisIdx]
-    const previous = (axis as { _size?: number } | undefined)?._size
-    // uPlot sizes the axes again until they settle; past the second round the last size stands.
-    if (cycleNum > 1 && previous !== undefined) return previous
-    const ticks = axis?.ticks?.show === false ? 0 : (axis?.ticks?.size ?? 0)
-    const gap = axis?.gap ?? 0
-    // After set-up uPlot holds the font as [font scaled to the device, size, CSS size].
-    const font = axis?.font as unknown
-    const face = Array.isArray(font) ? String(font[0]) : typeof font === 'string' ? font : '12px sans-serif'
-    const scaled = Array.isArray(font)
-    let widest = MIN_LABEL_WIDTH
-    for (const v of values ?? []) widest = Math.max(widest, textWidth(v, face, scaled ? pxRatio() : 1))
-    return Math.ceil(ticks + gap + widest + 2)
-  }
-}
-
 export interface ChartView {
   /** Drawn with the other shot's two series (built so; a change needs a new view). */
   readonly overlaid: boolean
@@ -228,7 +179,12 @@ export function createChartView(U: UPlotClass, el: HTMLElement, texts: ChartText
     },
     axes: [
       {
-        splits: () => labelPositions(chart.categories.length),
+        // As many times as fit the plot's width: on an upright phone seven ran into one another.
+        splits: (u) => {
+          const last = chart.categories.at(-1) ?? ''
+          const fit = labelsThatFit(u.bbox.width / U.pxRatio, labelWidth(u.axes[0], last, U.pxRatio))
+          return labelPositions(chart.categories.length, fit)
+        },
         values: (_u, splits) => splits.map((i) => chart.categories[i] ?? ''),
         grid: { stroke: '#eee' },
       },
