@@ -182,6 +182,14 @@ describe('dual mode on the big display', () => {
 
   it.concurrent.for(SIZES)('%s: shows a long right-hand unit whole, its button where a short one was', async ([size, viewport], { expect }) => {
     const page = await openAt(screen('big display, two units'), viewport)
+    // With a scale heard, as a user picks units; the search hint of a screen without one takes
+    // room of its own under the digits.
+    await page.waitForFunction(() => 'scaleSim' in window)
+    await page.evaluate(() =>
+      (window as unknown as { scaleSim: { addBroadcastScale(o: object): string } }).scaleSim.addBroadcastScale({ name: 'KV02', mac: 'A1B2C3D4E5F6' }),
+    )
+    await page.locator('[data-test=bd-link][data-state=connected]').waitFor()
+    await page.locator('[data-test=bd-find-hint]').waitFor({ state: 'detached' })
     const unit = page.locator('[data-test=bd-panel-1] [data-test=readout-unit]')
     const place = () =>
       unit.evaluate((e) => {
