@@ -58,8 +58,10 @@ export function installScreenFocus(router: Router, doc: Document = document): vo
       const here = router.currentRoute.value.path
       const back = leftFrom.get(here)
       leftFrom.delete(here)
-      // A focus already inside the new screen (a dialog it opened) is left where it is.
-      if (page.contains(doc.activeElement) && doc.activeElement !== page) return
+      // A focus the user or the screen has moved since (into the new screen, a dialog it opened)
+      // is left where it is; only a focus still on the page or the screen left behind is moved.
+      const active = doc.activeElement
+      if (active && active !== doc.body && active.isConnected && !leaving?.contains(active)) return
       if (back?.isConnected && page.contains(back)) back.focus()
       else title.focus({ preventScroll: true })
     }
